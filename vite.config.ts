@@ -1,11 +1,40 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
+import { defineConfig, type Plugin } from "vitest/config";
+
+const MUNICIPIOS = resolve(import.meta.dirname, "src/data/municipios.json");
+
+/** Ships the municipality file as a static asset at data/municipios.json, bytes unchanged. */
+function municipiosAsset(): Plugin {
+  return {
+    name: "sorriva-municipios",
+    configureServer(server) {
+      server.middlewares.use("/data/municipios.json", (_request, response) => {
+        response.setHeader("Content-Type", "application/json; charset=utf-8");
+        response.end(readFileSync(MUNICIPIOS));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "data/municipios.json", source: readFileSync(MUNICIPIOS) });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), municipiosAsset()],
   // Relative asset addresses, so dist/ works from any folder of any static server.
   base: "./",
-  build: { outDir: "dist", emptyOutDir: true },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, "index.html"),
+        facebookCallback: resolve(import.meta.dirname, "facebook-callback.html"),
+      },
+    },
+  },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

@@ -31,7 +31,7 @@ export function fitToMask(mask: string, input: string): string {
   for (const char of input) {
     const slot = slots[typed.length];
     if (!slot) break;
-    if (slot.kind !== "literal" && fits(slot.kind, char)) typed += char;
+    if (fits(slot.kind as "digit" | "letter", char)) typed += char;
   }
   return typed;
 }

@@ -1,0 +1,36 @@
+import js from "@eslint/js";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+
+// Controllers, state, the wire layer and helpers stay free of Preact and the DOM toolkit.
+const noViewImports = {
+  patterns: [
+    { group: ["preact", "preact/*", "lucide-preact"], message: "Only views and the toolkit use Preact." },
+    { group: ["**/ui", "**/ui/*"], message: "Only views use the toolkit." },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ["dist/", "var/", "node_modules/", "test-results/", "playwright-report/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["src/screens/**/controller.ts", "src/state/**", "src/api/**", "src/lib/**"],
+    rules: { "no-restricted-imports": ["error", noViewImports] },
+  },
+  {
+    files: ["server/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/src/*", "../src/*"], message: "The server does not import the app." }] },
+      ],
+    },
+  },
+);

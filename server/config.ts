@@ -1,0 +1,113 @@
+// The server's settings, read from environment variables with their defaults.
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** The address the app reaches the server at; always ends with "/". */
+  publicUrl: string;
+  dataDir: string;
+  distDir: string;
+  searchRadiusKm: number;
+  devStandins: boolean;
+  demoSeed: boolean;
+  /** Attempts per minute per client address on the e-mail login. */
+  loginRateLimit: number;
+  graphApiBaseUrl: string;
+  viaCepBaseUrl: string;
+  facebookDialogUrl: string;
+  facebookAppId: string;
+  pushSenderId: string;
+  /** Password of the demo accounts; a setting so it is not built into the code. */
+  demoPassword: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? undefined : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return Number(raw);
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || value <= 0 || value > 1000)
+    throw new Error(`${name} must be a number of kilometres above 0 and at most 1000, not "${raw}"`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  if (["true", "1", "yes"].includes(raw.toLowerCase())) return true;
+  if (["false", "0", "no"].includes(raw.toLowerCase())) return false;
+  throw new Error(`${name} must be true or false, not "${raw}"`);
+}
+
+function baseUrl(env: Env, name: string, fallback: string): string {
+  const raw = setting(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, not "${raw}"`);
+  }
+  if (!["http:", "https:"].includes(url.protocol) || !raw.endsWith("/"))
+    throw new Error(`${name} must be an http(s) address ending with "/", not "${raw}"`);
+  return raw;
+}
+
+function address(env: Env, name: string, fallback: string): string {
+  const raw = setting(env, name) ?? fallback;
+  try {
+    const url = new URL(raw);
+    if (url.protocol === "http:" || url.protocol === "https:") return raw;
+  } catch {
+    // reported below
+  }
+  throw new Error(`${name} must be an http(s) address, not "${raw}"`);
+}
+
+/** The settings of `env`; throws an Error whose message is a one-line reason on a bad value. */
+export function readConfig(env: Env): ServerConfig {
+  const port = integer(env, "PORT", 8080, 0, 65535);
+  const host = setting(env, "HOST") ?? "127.0.0.1";
+  const hostInUrl = host.includes(":") ? `[${host}]` : host;
+  const publicUrl = baseUrl(env, "PUBLIC_URL", `http://${hostInUrl}:${port}/`);
+  const devStandins = flag(env, "DEV_STANDINS", true);
+  const standin = (path: string, real: string) => (devStandins ? publicUrl + path : real);
+  return {
+    port,
+    host,
+    publicUrl,
+    dataDir: setting(env, "DATA_DIR") ?? "./var",
+    distDir: setting(env, "DIST_DIR") ?? "./dist",
+    searchRadiusKm: positive(env, "SEARCH_RADIUS_KM", 25),
+    devStandins,
+    demoSeed: flag(env, "DEMO_SEED", true),
+    loginRateLimit: integer(env, "LOGIN_RATE_LIMIT", 10, 1, 100000),
+    graphApiBaseUrl: baseUrl(
+      env,
+      "GRAPH_API_BASE_URL",
+      standin("dev/graph/", "https://graph.facebook.com/"),
+    ),
+    viaCepBaseUrl: baseUrl(env, "VIACEP_BASE_URL", standin("dev/viacep/", "https://viacep.com.br/")),
+    facebookDialogUrl: address(
+      env,
+      "FACEBOOK_DIALOG_URL",
+      standin("dev/facebook/dialog/oauth", "https://www.facebook.com/v2.2/dialog/oauth"),
+    ),
+    facebookAppId: setting(env, "FACEBOOK_APP_ID") ?? "sorriva-local",
+    pushSenderId: setting(env, "PUSH_SENDER_ID") ?? "sorriva-local",
+    demoPassword: setting(env, "DEMO_PASSWORD") ?? "sorriva123",
+  };
+}

@@ -1,0 +1,91 @@
+// Table types of the server's database, as Kysely sees them.
+import type { Generated } from "kysely";
+
+export interface AccountTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  /** Null for accounts that only sign in with Facebook. */
+  password_hash: string | null;
+  created_at: string;
+}
+
+export interface PatientTable {
+  account_id: number;
+  telefone: string | null;
+}
+
+export interface ProfessionalTable {
+  account_id: number;
+  nome: string;
+  telefone: string;
+  logradouro: string;
+  numero: number | null;
+  referencia: string;
+  cep: string;
+  bairro: string;
+  cidade: string;
+  estado: string;
+  complemento: string;
+  clinica: string;
+  tipo_atendimento: number;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** R*Tree index of the professionals' positions; `id` is the professional's account id. */
+export interface ProfessionalPositionTable {
+  id: number;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+}
+
+export interface NamedTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface LinkTable {
+  professional_id: number;
+  item_id: number;
+}
+
+export interface SlotTable {
+  cd_agendamento: Generated<number>;
+  professional_id: number;
+  /** Local start "YYYY-MM-DD HH:mm:ss". */
+  data_agendamento: string;
+  cd_confirm: Generated<number>;
+  patient_id: number | null;
+}
+
+export interface AccessTokenTable {
+  /** MD5 hex of the token the person holds; the token itself is never stored. */
+  digest: string;
+  account_id: number;
+  created_at: string;
+}
+
+export interface PushRegistrationTable {
+  account_id: number;
+  registration_id: string;
+  updated_at: string;
+}
+
+export interface Database {
+  accounts: AccountTable;
+  patients: PatientTable;
+  professionals: ProfessionalTable;
+  professional_positions: ProfessionalPositionTable;
+  specialities: NamedTable;
+  plans: NamedTable;
+  procedures: NamedTable;
+  professional_specialities: LinkTable;
+  professional_plans: LinkTable;
+  professional_procedures: LinkTable;
+  slots: SlotTable;
+  access_tokens: AccessTokenTable;
+  push_registrations: PushRegistrationTable;
+}

@@ -1,0 +1,36 @@
+// Check-in of a professional's position and the nearby search.
+import type { FastifyPluginAsync } from "fastify";
+import { requireBearerFor } from "../auth/tokens";
+import { nearbyProfessionalIds } from "../db/nearby";
+import { dentistRecords, setPosition } from "../db/professionals";
+import type { RouteContext } from "../http/context";
+import { arrayBody, position, text } from "../http/input";
+
+export const NEARBY_LIMIT = 50;
+
+export const CHECKIN_DONE = "Check-in realizado! Sua clínica agora aparece nas buscas próximas.";
+export const CHECKIN_NOT_PROFESSIONAL =
+  "Somente profissionais cadastrados podem fazer check-in.";
+
+export const locationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config }) => {
+  app.post("/index.php/location/cadastrarCoord", async (request) => {
+    const [latitude, longitude, email] = arrayBody(request.body, 3);
+    const { lat, lng } = position(latitude, longitude);
+    const person = await requireBearerFor(db, request, text(email, "email"));
+    const professional = await db
+      .selectFrom("professionals")
+      .select("account_id")
+      .where("account_id", "=", person.id)
+      .executeTakeFirst();
+    if (!professional) return CHECKIN_NOT_PROFESSIONAL;
+    await setPosition(db, person.id, lat, lng);
+    return CHECKIN_DONE;
+  });
+
+  app.post("/index.php/location/calcularDistancia", async (request) => {
+    const [latitude, longitude] = arrayBody(request.body, 2);
+    const { lat, lng } = position(latitude, longitude);
+    const ids = await nearbyProfessionalIds(db, lat, lng, config.searchRadiusKm, NEARBY_LIMIT);
+    return ids.length === 0 ? "vazio" : dentistRecords(db, ids);
+  });
+};

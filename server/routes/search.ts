@@ -1,0 +1,58 @@
+// The advanced search by place, its neighbourhood list and the two filter lists.
+import type { FastifyPluginAsync } from "fastify";
+import { dentistRecords } from "../db/professionals";
+import type { RouteContext } from "../http/context";
+import { queryText } from "../http/input";
+
+/** The most records one advanced search answers. */
+export const ADVANCED_LIMIT = 200;
+
+export function listEnvelope<T>(result: T[]) {
+  return { count: { count: result.length }, result };
+}
+
+export const searchRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+  app.get("/index.php/busca/buscaBairro", async (request) => {
+    const estado = queryText(request.query, "estado");
+    const cidade = queryText(request.query, "cidade");
+    const rows = await db
+      .selectFrom("professionals")
+      .select("bairro")
+      .distinct()
+      .where("estado", "=", estado.trim())
+      .where("cidade", "=", cidade.trim())
+      .orderBy("bairro")
+      .execute();
+    return listEnvelope(rows);
+  });
+
+  app.get("/index.php/busca/getBuscaResult", async (request) => {
+    const estado = queryText(request.query, "estado");
+    const cidade = queryText(request.query, "cidade");
+    const bairro = queryText(request.query, "bairro");
+    const rows = await db
+      .selectFrom("professionals")
+      .select("account_id")
+      .where("estado", "=", estado.trim())
+      .where("cidade", "=", cidade.trim())
+      .where("bairro", "=", bairro.trim())
+      .orderBy("nome")
+      .limit(ADVANCED_LIMIT)
+      .execute();
+    return listEnvelope(await dentistRecords(db, rows.map((row) => row.account_id)));
+  });
+
+  app.get("/index.php/busca/getNameEspecialidades", async () => {
+    const rows = await db
+      .selectFrom("specialities")
+      .select("name as ds_especialidade")
+      .orderBy("name")
+      .execute();
+    return listEnvelope(rows);
+  });
+
+  app.get("/index.php/busca/getNameConvenios", async () => {
+    const rows = await db.selectFrom("plans").select("name as ds_convenio").orderBy("name").execute();
+    return listEnvelope(rows);
+  });
+};

@@ -1,0 +1,13 @@
+// The record count of a list answer; screens treat a count not above 0 as an empty list.
+import { numericValue } from "../lib/numeric";
+
+/** The inner `count.count` as a number: `{ count: { count: "3" } }` counts 3; any other shape counts 0. */
+export function listCount(answer: unknown): number {
+  if (!isObject(answer) || !isObject(answer.count)) return 0;
+  const count = numericValue(answer.count.count);
+  return count === undefined || !Number.isFinite(count) ? 0 : count;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

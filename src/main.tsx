@@ -1,0 +1,47 @@
+// Boot: read settings.json beside index.html, build the browser platform, start the shell.
+import { render } from "preact";
+import { DebugLog } from "./lib/debug-log";
+import { browserPlatform } from "./platform/browser/platform";
+import { App } from "./shell/app";
+import { RenderingLoop } from "./shell/loop";
+import { parseSettings } from "./shell/settings";
+import { startApp } from "./shell/start";
+import type { Shell } from "./shell/shell";
+import "./ui/styles.css";
+
+const root = document.getElementById("app")!;
+
+async function readSettings() {
+  const response = await fetch(new URL("settings.json", document.baseURI), { cache: "no-store" });
+  if (!response.ok) return `settings.json could not be read (status ${response.status})`;
+  try {
+    return parseSettings(await response.json());
+  } catch {
+    return "settings.json is not valid JSON";
+  }
+}
+
+function showStartError(reason: string) {
+  render(
+    <main class="start-error" role="alert">
+      <h1>Não foi possível iniciar o Sorriva</h1>
+      <p>A configuração do aplicativo está ausente ou inválida.</p>
+      <p class="muted">{reason}</p>
+    </main>,
+    root,
+  );
+}
+
+async function boot() {
+  const settings = await readSettings().catch(() => "settings.json could not be read");
+  if (typeof settings === "string") return showStartError(settings);
+  const log = new DebugLog((line) => console.log(line));
+  let shell: Shell | undefined;
+  const loop = new RenderingLoop(
+    () => shell && render(<App shell={shell} loop={loop} />, root),
+    (error) => console.error(error),
+  );
+  shell = startApp(browserPlatform(loop, settings), settings, loop, log);
+}
+
+void boot();

@@ -1,0 +1,123 @@
+// The small browser services: storage, position, pictures, dialler, the app's own files.
+import { Pending, type EventLoop } from "../../lib/pending";
+import type {
+  AppFiles,
+  Coordinates,
+  Dialler,
+  PersistentStore,
+  Picture,
+  PicturePicker,
+  PositionFailure,
+  PositionOptions,
+  PositionService,
+  StoredValue,
+} from "../types";
+
+/** localStorage with JSON values, so texts and booleans keep their types. */
+export class BrowserStore implements PersistentStore {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  read(key: string): StoredValue | undefined {
+    const text = this.storage.getItem(key);
+    if (text === null) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      return typeof value === "string" || typeof value === "boolean" ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  write(key: string, value: StoredValue): void {
+    this.storage.setItem(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
+    this.storage.removeItem(key);
+  }
+}
+
+export class BrowserPosition implements PositionService {
+  constructor(private readonly loop: EventLoop) {}
+
+  current(options: PositionOptions): Pending<Coordinates, PositionFailure> {
+    const pending = new Pending<Coordinates, PositionFailure>(this.loop);
+    if (!("geolocation" in navigator)) {
+      pending.fail({ code: 2, message: "Geolocation is not available" });
+      return pending;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (position) =>
+        pending.succeed({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      (error) => pending.fail({ code: error.code, message: error.message }),
+      options,
+    );
+    return pending;
+  }
+}
+
+/** A hidden file input that allows several pictures; each is read before the choice completes. */
+export class BrowserPicturePicker implements PicturePicker {
+  constructor(private readonly loop: EventLoop) {}
+
+  pick(): Pending<Picture[], string> {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.multiple = true;
+    input.hidden = true;
+    document.body.append(input);
+    const chosen = new Promise<Picture[]>((resolve, reject) => {
+      input.addEventListener("change", () => {
+        const files = Array.from(input.files ?? []);
+        Promise.all(files.map(readPicture)).then(resolve, reject);
+      });
+      input.addEventListener("cancel", () => resolve([]));
+    }).finally(() => input.remove());
+    input.click();
+    return Pending.fromPromise(this.loop, chosen, (error) => String(error));
+  }
+}
+
+async function readPicture(file: File): Promise<Picture> {
+  return { address: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+}
+
+export class BrowserDialler implements Dialler {
+  dial(link: string): void {
+    window.location.href = link;
+  }
+}
+
+/** The app's own static files, addressed relative to the page. */
+export class BrowserAppFiles implements AppFiles {
+  constructor(private readonly loop: EventLoop) {}
+
+  readText(path: string): Pending<string, unknown> {
+    const text = fetch(new URL(path, document.baseURI)).then(async (response) => {
+      if (!response.ok) throw new Error(`${path}: status ${response.status}`);
+      return decodeKeepingBom(await response.arrayBuffer());
+    });
+    return Pending.fromPromise(this.loop, text, (error) => error);
+  }
+}
+
+/** UTF-8 text with a leading byte-order mark kept, as the file holds it. */
+function decodeKeepingBom(bytes: ArrayBuffer): string {
+  return new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
+}
+
+/**
+ * The browser's back is the phone's back button: a guard entry stays in the history, and each
+ * popstate (or Escape) is handed to the app, which decides what back means.
+ */
+export function watchBackButton(handler: () => void): void {
+  history.pushState({ sorrivaGuard: true }, "");
+  window.addEventListener("popstate", () => {
+    history.pushState({ sorrivaGuard: true }, "");
+    handler();
+  });
+  window.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") handler();
+  });
+}

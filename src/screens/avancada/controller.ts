@@ -1,0 +1,5 @@
+import type { ScreenContext } from "../../shell/context";
+
+export class BuscaAvancadaCtrl {
+  constructor(readonly ctx: ScreenContext) {}
+}

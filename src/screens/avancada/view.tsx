@@ -1,0 +1,6 @@
+import type { ViewProps } from "../../shell/context";
+import type { BuscaAvancadaCtrl } from "./controller";
+
+export function View(_props: ViewProps<BuscaAvancadaCtrl>) {
+  return null;
+}

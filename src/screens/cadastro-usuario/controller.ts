@@ -1,0 +1,5 @@
+import type { ScreenContext } from "../../shell/context";
+
+export class CadastroUsuarioCtrl {
+  constructor(readonly ctx: ScreenContext) {}
+}

@@ -1,0 +1,5 @@
+import type { ScreenContext } from "../../shell/context";
+
+export class ConfiguracoesCtrl {
+  constructor(readonly ctx: ScreenContext) {}
+}

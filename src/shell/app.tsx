@@ -1,0 +1,127 @@
+// The whole app on screen: header bar, the current screen's view, footer, overlay and newest popup.
+import { ChevronLeft } from "lucide-preact";
+import type { EventLoop } from "../lib/pending";
+import { LoopContext, Wordmark, useDispatch } from "../ui";
+import type { Controller } from "./context";
+import { EXIT_MESSAGE, EXIT_TITLE, type Popup } from "./dialogs";
+import type { Shell } from "./shell";
+import type { Header } from "./screen-table";
+
+const controllerKeys = new WeakMap<Controller, number>();
+let lastControllerKey = 0;
+
+/** A fresh controller gets a fresh view, so inputs never show an earlier visit's text. */
+function viewKey(controller: Controller | undefined): number {
+  if (!controller) return 0;
+  if (!controllerKeys.has(controller)) controllerKeys.set(controller, ++lastControllerKey);
+  return controllerKeys.get(controller)!;
+}
+
+export function App({ shell, loop }: { shell: Shell; loop: EventLoop }) {
+  return (
+    <LoopContext.Provider value={loop}>
+      <Screen shell={shell} />
+      <Overlay text={shell.dialogs.loading} />
+      <PopupLayer shell={shell} />
+    </LoopContext.Provider>
+  );
+}
+
+function Screen({ shell }: { shell: Shell }) {
+  const name = shell.navigator.current;
+  if (!name) return null;
+  const spec = shell.screens[name];
+  const ctrl = shell.navigator.controller;
+  const open = (target: typeof name) => shell.open(target);
+  const View = spec.view;
+  return (
+    <div class="screen" data-screen={name}>
+      <HeaderBar header={spec.header} ctrl={ctrl} open={open} />
+      <main class="content">
+        <View key={`${name}-${viewKey(ctrl)}`} ctrl={ctrl as never} open={open} />
+      </main>
+      {spec.footer && <FooterBar label={spec.footer.label} onTap={() => open(spec.footer!.opens)} />}
+    </div>
+  );
+}
+
+function HeaderBar(props: { header: Header; ctrl: Controller | undefined; open: Shell["open"] }) {
+  const dispatch = useDispatch();
+  const { header } = props;
+  if (header.kind === "logo")
+    return (
+      <header class="header-bar header-logo">
+        <Wordmark />
+      </header>
+    );
+  const title = typeof header.title === "string" ? header.title : header.title(props.ctrl as never);
+  return (
+    <header class="header-bar">
+      <button type="button" class="header-back" aria-label="Voltar" onClick={dispatch(() => props.open(header.back))}>
+        <ChevronLeft />
+      </button>
+      <h1 class="header-title">{title}</h1>
+    </header>
+  );
+}
+
+function FooterBar(props: { label: string; onTap: () => void }) {
+  const tap = useDispatch()(props.onTap);
+  return (
+    <footer class="footer-bar">
+      <button type="button" class="footer-button" onClick={tap}>
+        {props.label}
+      </button>
+    </footer>
+  );
+}
+
+function Overlay({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <div class="overlay" role="status" aria-busy="true" aria-live="assertive">
+      <div class="spinner" aria-hidden="true" />
+      <p class="overlay-text">{text}</p>
+    </div>
+  );
+}
+
+function PopupLayer({ shell }: { shell: Shell }) {
+  const dispatch = useDispatch();
+  const popup = shell.dialogs.top();
+  if (!popup) return null;
+  const close = (yes: boolean) => dispatch(() => shell.dialogs.close(yes));
+  const { title, message } = popupTexts(popup);
+  return (
+    <div class="popup-backdrop">
+      <div class="popup" role="dialog" aria-modal="true" aria-labelledby="popup-title" aria-describedby="popup-message">
+        <h2 id="popup-title" class="popup-title">
+          {title}
+        </h2>
+        <p id="popup-message" class="popup-message">
+          {message}
+        </p>
+        <div class="popup-buttons">
+          {popup.kind === "alert" ? (
+            <button type="button" class="button button-primary" onClick={close(true)}>
+              OK
+            </button>
+          ) : (
+            <>
+              <button type="button" class="button button-secondary" onClick={close(false)}>
+                Não
+              </button>
+              <button type="button" class="button button-primary" onClick={close(true)}>
+                Sim
+              </button>
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function popupTexts(popup: Popup): { title: string; message: string } {
+  return popup.kind === "exit" ? { title: EXIT_TITLE, message: EXIT_MESSAGE } : popup;
+}

@@ -1,0 +1,28 @@
+// The controllers and views of the screens folders, gathered under distinct names for the table.
+export { LoginCtrl } from "../screens/login/controller";
+export { View as LoginView } from "../screens/login/view";
+export { RegistrarCtrl } from "../screens/registrar/controller";
+export { View as RegistrarView } from "../screens/registrar/view";
+export { View as EscolhaCadastroView } from "../screens/escolha-cadastro/view";
+export { CadastroUsuarioCtrl } from "../screens/cadastro-usuario/controller";
+export { View as CadastroUsuarioView } from "../screens/cadastro-usuario/view";
+export { CadastroDentistaCtrl } from "../screens/cadastro-dentista/controller";
+export { View as CadastroDentistaView } from "../screens/cadastro-dentista/view";
+export { ConfiguracoesCtrl } from "../screens/configuracoes/controller";
+export { View as ConfiguracoesView } from "../screens/configuracoes/view";
+export { EditarDentistaCtrl } from "../screens/editar-dentista/controller";
+export { View as EditarDentistaView } from "../screens/editar-dentista/view";
+export { EditarUsuarioCtrl } from "../screens/editar-usuario/controller";
+export { View as EditarUsuarioView } from "../screens/editar-usuario/view";
+export { BuscaCtrl } from "../screens/busca/controller";
+export { View as BuscaView } from "../screens/busca/view";
+export { BuscaAvancadaCtrl } from "../screens/avancada/controller";
+export { View as AvancadaView } from "../screens/avancada/view";
+export { DetalheCtrl } from "../screens/detalhes_dentista/controller";
+export { View as DetalhesDentistaView } from "../screens/detalhes_dentista/view";
+export { AgendarCtrl } from "../screens/agendar/controller";
+export { View as AgendarView } from "../screens/agendar/view";
+export { AgendarHoraCtrl } from "../screens/agendar_horas/controller";
+export { View as AgendarHorasView } from "../screens/agendar_horas/view";
+export { MeuAgendamentoCtrl } from "../screens/agendamentos/controller";
+export { View as AgendamentosView } from "../screens/agendamentos/view";

@@ -1,0 +1,34 @@
+// The app shell: screens and history, dialogs, the hardware back button and start-up.
+import type { ScreenContext } from "./context";
+import type { DialogState } from "./dialogs";
+import { Navigator } from "./navigator";
+import type { ScreenName } from "./screen-names";
+import type { ScreenSpec } from "./screen-table";
+
+export class Shell {
+  readonly navigator: Navigator;
+
+  constructor(
+    readonly screens: Record<ScreenName, ScreenSpec>,
+    readonly dialogs: DialogState,
+    buildContext: (open: ScreenContext["open"]) => ScreenContext,
+  ) {
+    const context = buildContext((name) => this.navigator.open(name));
+    const entries = Object.entries(screens).map(([name, spec]) => {
+      const Controller = spec.controller;
+      return [name, { ...spec, makeController: Controller && (() => new Controller(context)) }];
+    });
+    this.navigator = new Navigator(Object.fromEntries(entries) as Record<ScreenName, ScreenSpec>);
+  }
+
+  open(name: ScreenName): void {
+    this.navigator.open(name);
+  }
+
+  /** The phone's back button: the newest popup first, then the overlay, then a back move, else exit. */
+  pressBack(): void {
+    if (this.dialogs.top()) this.dialogs.close(false);
+    else if (this.dialogs.loading !== null) return;
+    else if (!this.navigator.back()) this.dialogs.openExit();
+  }
+}

@@ -1,0 +1,49 @@
+// Start-up: the screen table, the back button, the first screen, then the platform-ready step.
+import { createApi } from "../api";
+import type { DebugLog } from "../lib/debug-log";
+import type { EventLoop } from "../lib/pending";
+import type { Platform } from "../platform/types";
+import { AgendarService, BuscaService, LoginService } from "../state/holders";
+import { LocalStore } from "../state/local-store";
+import { DialogState } from "./dialogs";
+import { startPushRegistration } from "./push";
+import { SCREENS } from "./screen-table";
+import type { Settings } from "./settings";
+import { Shell } from "./shell";
+
+export function startApp(platform: Platform, settings: Settings, loop: EventLoop, log: DebugLog): Shell {
+  const store = new LocalStore(platform.store);
+  const dialogs = new DialogState(
+    (message) => platform.plainAlert(message),
+    () => platform.quit(),
+  );
+  const api = createApi({ transport: platform.http, store, settings, log, loop });
+  const shell = new Shell(SCREENS, dialogs, (open) => ({
+    open,
+    dialogs,
+    store,
+    login: new LoginService(),
+    busca: new BuscaService(),
+    agendar: new AgendarService(),
+    requests: api.requests,
+    notifications: api.notifications,
+    endpoints: api.endpoints,
+    position: platform.position,
+    picker: platform.picker,
+    facebook: platform.facebook,
+    dialler: platform.dialler,
+    appFiles: platform.appFiles,
+    log,
+    clock: platform.clock,
+    settings,
+  }));
+  platform.onBackButton(() => loop.dispatch(() => shell.pressBack()));
+  loop.dispatch(() => shell.open("login"));
+  platform.onReady(() =>
+    loop.dispatch(() => {
+      platform.applyChromeSettings();
+      startPushRegistration({ push: platform.push, store, notifications: api.notifications, log, settings });
+    }),
+  );
+  return shell;
+}

@@ -1,0 +1,85 @@
+// Buttons, selection lists and the checkbox.
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { useDispatch } from "./loop";
+
+export function Button(props: {
+  label: string;
+  onTap: () => void;
+  variant?: "primary" | "secondary" | "quiet" | "facebook";
+  icon?: ComponentChildren;
+  disabled?: boolean;
+  small?: boolean;
+}) {
+  const dispatch = useDispatch();
+  const classes = ["button", `button-${props.variant ?? "primary"}`, props.small ? "button-small" : ""];
+  return (
+    <button type="button" class={classes.join(" ")} disabled={props.disabled} onClick={dispatch(props.onTap)}>
+      {props.icon}
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+export interface SelectOption {
+  value: string;
+  label: string;
+}
+
+/** A selection list whose placeholder option has the empty text as its value. */
+export function Select(props: {
+  label?: string;
+  placeholder: string;
+  options: SelectOption[];
+  value: string;
+  onValue: (value: string) => void;
+  disabled?: boolean;
+}) {
+  const [id] = useState(() => `select-${Math.random().toString(36).slice(2)}`);
+  const dispatch = useDispatch();
+  const choose = dispatch(props.onValue);
+  return (
+    <div class="field">
+      {props.label !== undefined && (
+        <label class="field-label" for={id}>
+          {props.label}
+        </label>
+      )}
+      <select
+        id={id}
+        class="input select"
+        disabled={props.disabled}
+        value={props.value}
+        onChange={(event) => choose(event.currentTarget.value)}
+      >
+        <option value="">{props.placeholder}</option>
+        {props.options.map((option, index) => (
+          <option key={`${index}-${option.value}`} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/** A checkbox; `checked` null means never touched, shown unticked. */
+export function Checkbox(props: {
+  label: string;
+  checked: boolean | null;
+  onValue: (checked: boolean) => void;
+  disabled?: boolean;
+}) {
+  const tick = useDispatch()(props.onValue);
+  return (
+    <label class="checkbox">
+      <input
+        type="checkbox"
+        checked={props.checked === true}
+        disabled={props.disabled}
+        onChange={(event) => tick(event.currentTarget.checked)}
+      />
+      <span>{props.label}</span>
+    </label>
+  );
+}

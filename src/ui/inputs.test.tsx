@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { useState } from "preact/hooks";
+import { afterEach, describe, expect, it } from "vitest";
+import { Checkbox, Select } from "./controls";
+import { MaskedInput, NumberInput, PasswordInput, TextInput } from "./inputs";
+
+afterEach(cleanup);
+
+/** Renders one input bound to a value, the way a view binds a controller field. */
+function bound<V>(Input: (props: { value: V | undefined; onValue: (v: V) => void }) => unknown) {
+  const delivered: Array<V | undefined> = [];
+  function Harness() {
+    const [value, setValue] = useState<V | undefined>(undefined);
+    const Component = Input as (props: object) => preact.JSX.Element;
+    return (
+      <Component
+        value={value}
+        onValue={(v: V) => {
+          delivered.push(v);
+          setValue(v);
+        }}
+      />
+    );
+  }
+  const { container } = render(<Harness />);
+  const input = container.querySelector("input")!;
+  const type = (text: string) => fireEvent.input(input, { target: { value: text } });
+  return { input, type, delivered };
+}
+
+describe("inputs deliver values by the input rules", () => {
+  it("delivers nothing until typed in, then text less leading and trailing blanks", () => {
+    const { type, delivered } = bound<string>((p) => <TextInput {...p} />);
+    expect(delivered).toEqual([]);
+    type("  Ana Souza ");
+    expect(delivered).toEqual(["Ana Souza"]);
+  });
+
+  it("delivers a password exactly as typed", () => {
+    const { input, type, delivered } = bound<string>((p) => <PasswordInput {...p} />);
+    type(" s3nha ");
+    expect(delivered).toEqual([" s3nha "]);
+    expect(input.type).toBe("password");
+  });
+
+  it("delivers a number, and null once emptied again", () => {
+    const { type, delivered } = bound<number | null>((p) => <NumberInput {...p} />);
+    type("120");
+    type("");
+    expect(delivered).toEqual([120, null]);
+  });
+
+  it.each([
+    ["(99) 99999-999?9", "1198765432", "(11) 98765-432_", "1198765432"],
+    ["(99) 99999-999?9", "11987654321", "(11) 98765-4321", "11987654321"],
+    ["(99) 99999-999?9", "119876543", "(11) 98765-43__", undefined],
+    ["99999-999", "0131010", "01310-10_", undefined],
+    ["99999-999", "01310-100", "01310-100", "01310100"],
+    ["AA", "s", "s_", undefined],
+    ["AA", "sp", "sp", "sp"],
+  ])("with mask %s, typing %s shows %s and delivers %s", (mask, typed, shown, value) => {
+    const { input, type, delivered } = bound<string | undefined>((p) => <MaskedInput mask={mask} {...p} />);
+    type(typed);
+    expect(input.value).toBe(shown);
+    expect(delivered[delivered.length - 1]).toBe(value);
+  });
+
+  it("shows a value the controller sets, such as an address filled from a lookup", () => {
+    const { container, rerender } = render(<TextInput value={undefined} onValue={() => {}} />);
+    rerender(<TextInput value="Avenida Paulista" onValue={() => {}} />);
+    expect(container.querySelector("input")!.value).toBe("Avenida Paulista");
+  });
+});
+
+describe("selects and checkboxes", () => {
+  it("gives the placeholder option the empty text as its value", () => {
+    const chosen: string[] = [];
+    const { container } = render(
+      <Select placeholder="Selecione" options={[{ value: "SP", label: "SP" }]} value="SP" onValue={(v) => chosen.push(v)} />,
+    );
+    const select = container.querySelector("select")!;
+    expect(select.options[0].value).toBe("");
+    fireEvent.change(select, { target: { value: "" } });
+    expect(chosen).toEqual([""]);
+  });
+
+  it("shows a never-touched box unticked and delivers each tick", () => {
+    const ticks: boolean[] = [];
+    const { container } = render(<Checkbox label="Atende em domicílio" checked={null} onValue={(v) => ticks.push(v)} />);
+    const box = container.querySelector("input")!;
+    expect(box.checked).toBe(false);
+    fireEvent.click(box);
+    expect(ticks).toEqual([true]);
+  });
+});

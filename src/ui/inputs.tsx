@@ -1,0 +1,160 @@
+// Form inputs that deliver values by the app's input rules; each keeps the raw text it shows.
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { fitToMask, formatMasked, maskedValue } from "../lib/mask";
+import { useDispatch } from "./loop";
+
+interface FieldProps<V> {
+  label?: string;
+  placeholder?: string;
+  /** The value the controller holds; undefined while the input is unset. */
+  value: V | undefined;
+  onValue: (value: V) => void;
+  disabled?: boolean;
+  name?: string;
+}
+
+let nextFieldId = 0;
+const useFieldId = () => useState(() => `field-${++nextFieldId}`)[0];
+
+/** Raw text state that follows the controller's value whenever that value changes elsewhere. */
+function useRawText<V>(value: V | undefined, deliver: (raw: string) => V, show: (value: V) => string) {
+  const [raw, setRaw] = useState(() => (value === undefined ? "" : show(value)));
+  const [touched, setTouched] = useState(value !== undefined);
+  const delivered = touched ? deliver(raw) : undefined;
+  if (delivered !== value) {
+    setRaw(value === undefined || value === null ? "" : show(value));
+    setTouched(value !== undefined);
+  }
+  const type = (text: string) => {
+    setRaw(text);
+    setTouched(true);
+    return deliver(text);
+  };
+  return { raw, type };
+}
+
+function Field(props: { id: string; label?: string; children: preact.ComponentChildren }) {
+  return (
+    <div class="field">
+      {props.label !== undefined && (
+        <label class="field-label" for={props.id}>
+          {props.label}
+        </label>
+      )}
+      {props.children}
+    </div>
+  );
+}
+
+function PlainInput<V>(
+  props: FieldProps<V> & {
+    type: string;
+    inputMode?: "numeric" | "tel" | "email" | "text";
+    deliver: (raw: string) => V;
+    show: (value: V) => string;
+  },
+) {
+  const id = useFieldId();
+  const deliver = useDispatch()(props.onValue);
+  const { raw, type } = useRawText(props.value, props.deliver, props.show);
+  return (
+    <Field id={id} label={props.label}>
+      <input
+        id={id}
+        class="input"
+        name={props.name}
+        type={props.type}
+        inputMode={props.inputMode}
+        placeholder={props.placeholder}
+        disabled={props.disabled}
+        value={raw}
+        onInput={(event) => deliver(type(event.currentTarget.value))}
+      />
+    </Field>
+  );
+}
+
+/** Delivers its content less leading and trailing blanks. */
+export function TextInput(props: FieldProps<string> & { type?: "text" | "email" }) {
+  return (
+    <PlainInput
+      {...props}
+      type={props.type ?? "text"}
+      inputMode={props.type === "email" ? "email" : "text"}
+      deliver={(raw) => raw.trim()}
+      show={String}
+    />
+  );
+}
+
+/** Hides what is typed and delivers it exactly as typed. */
+export function PasswordInput(props: FieldProps<string>) {
+  return <PlainInput {...props} type="password" deliver={(raw) => raw} show={String} />;
+}
+
+/** Delivers a number, or null once emptied again. */
+export function NumberInput(props: FieldProps<number | null>) {
+  return (
+    <PlainInput
+      {...props}
+      type="text"
+      inputMode="numeric"
+      deliver={(raw) => (raw.trim() === "" || Number.isNaN(Number(raw)) ? null : Number(raw))}
+      show={(value) => (value === null ? "" : String(value))}
+    />
+  );
+}
+
+/**
+ * Shows the mask with "_" in the places not yet filled and delivers only the typed characters,
+ * and nothing (undefined) until every required place is filled.
+ */
+export function MaskedInput(props: FieldProps<string | undefined> & { mask: string; inputMode?: "numeric" | "tel" | "text" }) {
+  const id = useFieldId();
+  const input = useRef<HTMLInputElement>(null);
+  const deliver = useDispatch()(props.onValue);
+  const [typed, setTyped] = useState(() => props.value ?? "");
+  if (maskedValue(props.mask, typed) !== props.value) {
+    setTyped(props.value ?? (maskedValue(props.mask, typed) === undefined ? typed : ""));
+  }
+  const shown = typed === "" ? "" : formatMasked(props.mask, typed);
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (!element || document.activeElement !== element) return;
+    const caret = caretAfterTyped(props.mask, typed);
+    element.setSelectionRange(caret, caret);
+  }, [typed, props.mask]);
+  return (
+    <Field id={id} label={props.label}>
+      <input
+        id={id}
+        ref={input}
+        class="input"
+        name={props.name}
+        type="text"
+        inputMode={props.inputMode ?? "text"}
+        autoComplete="off"
+        placeholder={props.placeholder}
+        disabled={props.disabled}
+        value={shown}
+        onInput={(event) => {
+          const next = fitToMask(props.mask, event.currentTarget.value);
+          event.currentTarget.value = next === "" ? "" : formatMasked(props.mask, next);
+          setTyped(next);
+          deliver(maskedValue(props.mask, next));
+        }}
+      />
+    </Field>
+  );
+}
+
+/** The caret position just after the last typed character of the shown text. */
+function caretAfterTyped(mask: string, typed: string): number {
+  const shown = formatMasked(mask, typed);
+  let filled = 0;
+  for (let i = 0; i < shown.length; i++) {
+    if (filled === typed.length) return i;
+    if (shown[i] === typed[filled]) filled += 1;
+  }
+  return shown.length;
+}
