@@ -21,22 +21,7 @@ export interface DentistRecord {
   procedimentos: { ds_procedimento: string }[];
 }
 
-type LinkTable = "professional_specialities" | "professional_plans" | "professional_procedures";
-type ListTable = "specialities" | "plans" | "procedures";
-
-async function namesByProfessional(
-  db: Db,
-  links: LinkTable,
-  list: ListTable,
-  ids: number[],
-): Promise<Map<number, string[]>> {
-  const rows = await db
-    .selectFrom(links)
-    .innerJoin(list, `${list}.id`, `${links}.item_id`)
-    .select([`${links}.professional_id as professional_id`, `${list}.name as name`])
-    .where(`${links}.professional_id`, "in", ids)
-    .orderBy(`${list}.name`)
-    .execute();
+function group(rows: { professional_id: number; name: string }[]): Map<number, string[]> {
   const byProfessional = new Map<number, string[]>();
   for (const row of rows) {
     const names = byProfessional.get(row.professional_id) ?? [];
@@ -46,14 +31,44 @@ async function namesByProfessional(
   return byProfessional;
 }
 
+const specialitiesOf = (db: Db, ids: number[]) =>
+  db
+    .selectFrom("professional_specialities as l")
+    .innerJoin("specialities as n", "n.id", "l.item_id")
+    .select(["l.professional_id", "n.name"])
+    .where("l.professional_id", "in", ids)
+    .orderBy("n.name")
+    .execute()
+    .then(group);
+
+const plansOf = (db: Db, ids: number[]) =>
+  db
+    .selectFrom("professional_plans as l")
+    .innerJoin("plans as n", "n.id", "l.item_id")
+    .select(["l.professional_id", "n.name"])
+    .where("l.professional_id", "in", ids)
+    .orderBy("n.name")
+    .execute()
+    .then(group);
+
+const proceduresOf = (db: Db, ids: number[]) =>
+  db
+    .selectFrom("professional_procedures as l")
+    .innerJoin("procedures as n", "n.id", "l.item_id")
+    .select(["l.professional_id", "n.name"])
+    .where("l.professional_id", "in", ids)
+    .orderBy("n.name")
+    .execute()
+    .then(group);
+
 /** The records of `ids`, in the order of `ids`; unknown ids are left out. */
 export async function dentistRecords(db: Db, ids: number[]): Promise<DentistRecord[]> {
   if (ids.length === 0) return [];
   const [rows, specialities, plans, procedures] = await Promise.all([
     db.selectFrom("professionals").selectAll().where("account_id", "in", ids).execute(),
-    namesByProfessional(db, "professional_specialities", "specialities", ids),
-    namesByProfessional(db, "professional_plans", "plans", ids),
-    namesByProfessional(db, "professional_procedures", "procedures", ids),
+    specialitiesOf(db, ids),
+    plansOf(db, ids),
+    proceduresOf(db, ids),
   ]);
   const byId = new Map(rows.map((row) => [row.account_id, row]));
   return ids.flatMap((id) => {
@@ -114,31 +129,4 @@ export async function setPosition(db: Db, accountId: number, lat: number, lng: n
       .values({ id: accountId, min_lat: lat, max_lat: lat, min_lng: lng, max_lng: lng })
       .execute();
   });
-}
-
-/** Links a professional to named entries of a list, creating the names that are new. */
-export async function linkNames(
-  db: Db,
-  list: ListTable,
-  links: LinkTable,
-  professionalId: number,
-  names: string[],
-): Promise<void> {
-  for (const name of names) {
-    await db
-      .insertInto(list)
-      .values({ name })
-      .onConflict((c) => c.column("name").doNothing())
-      .execute();
-    const item = await db
-      .selectFrom(list)
-      .select("id")
-      .where("name", "=", name)
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto(links)
-      .values({ professional_id: professionalId, item_id: item.id })
-      .onConflict((c) => c.doNothing())
-      .execute();
-  }
 }

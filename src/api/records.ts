@@ -6,7 +6,8 @@ export type LooseNumber = string | number;
 /** The answer of most list endpoints; the list is empty unless the inner count is above 0. */
 export interface ListEnvelope<T> {
   count: { count: LooseNumber };
-  result: T[] | null;
+  /** The records; a bare error answer has none, so check before reading an answer as an envelope. */
+  result: T[];
 }
 
 export interface SpecialityEntry {

@@ -37,7 +37,7 @@ export function encodeQueryValue(value: string): string {
   );
 }
 
-/** A query value as its text: numbers and texts as written, anything else (null, absent) as "". */
+/** A backend id or query value as its text: numbers and texts as written, anything else (null, absent) as "". */
 export function queryText(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
@@ -48,19 +48,17 @@ export function withQuery(address: string, keys: ReadonlyArray<readonly [string,
   return address + "?" + keys.map(([key, value]) => `${key}=${encodeQueryValue(value)}`).join("&");
 }
 
-export type ReadBody = { parsed: true; value: unknown } | { parsed: false; text: string };
-
 /**
  * The answer rule: a body that looks like a JSON array or object ("{{" excepted), or whose content
  * type says JSON, is parsed; anything else is its exact, untrimmed text ("success\n" stays so).
- * A body that qualifies but does not parse comes back unparsed, as its text.
+ * A body that qualifies but does not parse is not `readable` and comes back as its text.
  */
-export function readBody(body: string, contentType: string): ReadBody {
-  if (!qualifiesAsJson(body, contentType)) return { parsed: true, value: body };
+export function readBody(body: string, contentType: string): { readable: boolean; value: unknown } {
+  if (!qualifiesAsJson(body, contentType)) return { readable: true, value: body };
   try {
-    return { parsed: true, value: JSON.parse(body) as unknown };
+    return { readable: true, value: JSON.parse(body) as unknown };
   } catch {
-    return { parsed: false, text: body };
+    return { readable: false, value: body };
   }
 }
 
@@ -75,10 +73,9 @@ export type Outcome = { ok: true; value: unknown } | { ok: false; failure: Reque
 
 /** Success on a status 200–299 with a readable body; any other status, no server, or broken JSON fails. */
 export function judgeAnswer(answer: HttpAnswer): Outcome {
-  const read = readBody(answer.body, answer.contentType);
-  const body = read.parsed ? read.value : read.text;
-  if (answer.status >= 200 && answer.status <= 299 && read.parsed) return { ok: true, value: body };
-  return { ok: false, failure: { status: answer.status, body } };
+  const { readable, value } = readBody(answer.body, answer.contentType);
+  if (readable && isSuccess(answer.status)) return { ok: true, value };
+  return { ok: false, failure: { status: answer.status, body: value } };
 }
 
 /** Verdict words are compared with the whole body, exactly: "success\n" is not "success". */
@@ -107,6 +104,10 @@ export class Wire {
 
 /** For answers the caller takes as text whatever they look like (the logo upload). */
 export function judgeTextAnswer(answer: HttpAnswer): Outcome {
-  if (answer.status >= 200 && answer.status <= 299) return { ok: true, value: answer.body };
+  if (isSuccess(answer.status)) return { ok: true, value: answer.body };
   return { ok: false, failure: { status: answer.status, body: answer.body } };
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
 }

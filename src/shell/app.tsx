@@ -57,7 +57,12 @@ function HeaderBar(props: { header: Header; ctrl: Controller | undefined; open: 
   const title = typeof header.title === "string" ? header.title : header.title(props.ctrl as never);
   return (
     <header class="header-bar">
-      <button type="button" class="header-back" aria-label="Voltar" onClick={dispatch(() => props.open(header.back))}>
+      <button
+        type="button"
+        class="header-back"
+        aria-label="Voltar"
+        onClick={dispatch(() => props.open(header.back))}
+      >
         <ChevronLeft />
       </button>
       <h1 class="header-title">{title}</h1>
@@ -94,7 +99,13 @@ function PopupLayer({ shell }: { shell: Shell }) {
   const { title, message } = popupTexts(popup);
   return (
     <div class="popup-backdrop">
-      <div class="popup" role="dialog" aria-modal="true" aria-labelledby="popup-title" aria-describedby="popup-message">
+      <div
+        class="popup"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="popup-title"
+        aria-describedby="popup-message"
+      >
         <h2 id="popup-title" class="popup-title">
           {title}
         </h2>

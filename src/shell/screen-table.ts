@@ -34,8 +34,7 @@ import { ContatoView, HomeView } from "./home";
 import type { ScreenName } from "./screen-names";
 
 export type Header =
-  | { kind: "logo" }
-  | { kind: "title"; title: string | ((ctrl: never) => string); back: ScreenName };
+  { kind: "logo" } | { kind: "title"; title: string | ((ctrl: never) => string); back: ScreenName };
 
 export interface ScreenSpec {
   path: string;
@@ -60,8 +59,19 @@ export const SCREENS: Record<ScreenName, ScreenSpec> = {
     footer: { label: "Contato", opens: "contato" },
     view: view(HomeView),
   },
-  registrar: { path: "/registrar", controller: RegistrarCtrl, cached: true, header: logo, view: view(RegistrarView) },
-  "escolha-cadastro": { path: "/escolha-cadastro", cached: true, header: logo, view: view(EscolhaCadastroView) },
+  registrar: {
+    path: "/registrar",
+    controller: RegistrarCtrl,
+    cached: true,
+    header: logo,
+    view: view(RegistrarView),
+  },
+  "escolha-cadastro": {
+    path: "/escolha-cadastro",
+    cached: true,
+    header: logo,
+    view: view(EscolhaCadastroView),
+  },
   "cadastro-usuario": {
     path: "/cadastro-usuario",
     controller: CadastroUsuarioCtrl,
@@ -122,7 +132,13 @@ export const SCREENS: Record<ScreenName, ScreenSpec> = {
     },
     view: view(DetalhesDentistaView),
   },
-  agendar: { path: "/agendar", controller: AgendarCtrl, cached: false, header: title("Datas", "home"), view: view(AgendarView) },
+  agendar: {
+    path: "/agendar",
+    controller: AgendarCtrl,
+    cached: false,
+    header: title("Datas", "home"),
+    view: view(AgendarView),
+  },
   agendar_horas: {
     path: "/agendar_horas",
     controller: AgendarHoraCtrl,

@@ -42,15 +42,22 @@ describe("holders", () => {
     expect([busca.get_especialidade(), busca.get_convenio(), busca.get_tipo()]).toEqual(["", "", null]);
     expect(new LoginService().getEmail()).toBeNull();
     const agendar = new AgendarService();
-    expect([agendar.getIdDentista(), agendar.getEmailClient(), agendar.getArrayDentista()]).toEqual([null, null, null]);
+    expect([agendar.getIdDentista(), agendar.getEmailClient(), agendar.getArrayDentista()]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect([agendar.getDate(), agendar.getDentista()]).toEqual([null, null]);
   });
 
   it("hand on the stored object itself, so a change by one screen is seen by the next", () => {
     const agendar = new AgendarService();
-    const envelope = { count: { count: 1 }, result: [{ cd_agendamento: 1, data_agendamento: "2026-12-22 10:00:00" }] };
+    const envelope = {
+      count: { count: 1 },
+      result: [{ cd_agendamento: 1, data_agendamento: "2026-12-22 10:00:00" }],
+    };
     agendar.saveArrayDentista(envelope as never);
-    (agendar.getArrayDentista()!.result[0] as Record<string, unknown>).pendente = true;
-    expect((envelope.result[0] as Record<string, unknown>).pendente).toBe(true);
+    agendar.getArrayDentista()!.result[0].pendente = true;
+    expect(envelope.result[0]).toHaveProperty("pendente", true);
   });
 });

@@ -58,7 +58,10 @@ export class ManualCalls<A, T, F> {
   }
 }
 
-export class FakePosition extends ManualCalls<PositionOptions, Coordinates, PositionFailure> implements PositionService {
+export class FakePosition
+  extends ManualCalls<PositionOptions, Coordinates, PositionFailure>
+  implements PositionService
+{
   current(options: PositionOptions): Pending<Coordinates, PositionFailure> {
     return this.start(options);
   }

@@ -75,7 +75,22 @@ export function makeTestBed(options: TestBedOptions = {}) {
     clock,
     settings: TEST_SETTINGS,
   };
-  return { ctx, loop, transport, persistent, dialogs, plainAlerts, log, moves, position, picker, facebook, appFiles, dialler, clock };
+  return {
+    ctx,
+    loop,
+    transport,
+    persistent,
+    dialogs,
+    plainAlerts,
+    log,
+    moves,
+    position,
+    picker,
+    facebook,
+    appFiles,
+    dialler,
+    clock,
+  };
 }
 
 export type TestBed = ReturnType<typeof makeTestBed>;

@@ -7,7 +7,14 @@ export function Wordmark() {
         d="M9 12.5c0-2.5 2-4 4.2-4 1.3 0 2 .6 2.8.6s1.5-.6 2.8-.6c2.2 0 4.2 1.5 4.2 4 0 3-1.2 5-1.8 8.2-.4 2.2-.8 4.3-2 4.3-1.5 0-1.4-4.2-3.2-4.2s-1.7 4.2-3.2 4.2c-1.2 0-1.6-2.1-2-4.3C10.2 17.5 9 15.5 9 12.5z"
         fill="#fff"
       />
-      <text x="39" y="26" font-family="system-ui, sans-serif" font-size="21" font-weight="700" fill="currentColor">
+      <text
+        x="39"
+        y="26"
+        font-family="system-ui, sans-serif"
+        font-size="21"
+        font-weight="700"
+        fill="currentColor"
+      >
         Sorriva
       </text>
     </svg>

@@ -77,7 +77,12 @@ describe("selects and checkboxes", () => {
   it("gives the placeholder option the empty text as its value", () => {
     const chosen: string[] = [];
     const { container } = render(
-      <Select placeholder="Selecione" options={[{ value: "SP", label: "SP" }]} value="SP" onValue={(v) => chosen.push(v)} />,
+      <Select
+        placeholder="Selecione"
+        options={[{ value: "SP", label: "SP" }]}
+        value="SP"
+        onValue={(v) => chosen.push(v)}
+      />,
     );
     const select = container.querySelector("select")!;
     expect(select.options[0].value).toBe("");
@@ -87,7 +92,9 @@ describe("selects and checkboxes", () => {
 
   it("shows a never-touched box unticked and delivers each tick", () => {
     const ticks: boolean[] = [];
-    const { container } = render(<Checkbox label="Atende em domicílio" checked={null} onValue={(v) => ticks.push(v)} />);
+    const { container } = render(
+      <Checkbox label="Atende em domicílio" checked={null} onValue={(v) => ticks.push(v)} />,
+    );
     const box = container.querySelector("input")!;
     expect(box.checked).toBe(false);
     fireEvent.click(box);

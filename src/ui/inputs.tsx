@@ -109,7 +109,9 @@ export function NumberInput(props: FieldProps<number | null>) {
  * Shows the mask with "_" in the places not yet filled and delivers only the typed characters,
  * and nothing (undefined) until every required place is filled.
  */
-export function MaskedInput(props: FieldProps<string | undefined> & { mask: string; inputMode?: "numeric" | "tel" | "text" }) {
+export function MaskedInput(
+  props: FieldProps<string | undefined> & { mask: string; inputMode?: "numeric" | "tel" | "text" },
+) {
   const id = useFieldId();
   const input = useRef<HTMLInputElement>(null);
   const deliver = useDispatch()(props.onValue);

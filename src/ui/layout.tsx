@@ -7,7 +7,11 @@ export function Stack(props: { children: ComponentChildren; gap?: "small" | "lar
 }
 
 export function Heading(props: { children: ComponentChildren; level?: 2 | 3 }) {
-  return props.level === 3 ? <h3 class="heading-3">{props.children}</h3> : <h2 class="heading-2">{props.children}</h2>;
+  return props.level === 3 ? (
+    <h3 class="heading-3">{props.children}</h3>
+  ) : (
+    <h2 class="heading-2">{props.children}</h2>
+  );
 }
 
 export function Paragraph(props: { children: ComponentChildren; centred?: boolean; muted?: boolean }) {

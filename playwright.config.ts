@@ -1,0 +1,51 @@
+import { execFileSync } from "node:child_process";
+import { defineConfig, devices } from "@playwright/test";
+
+export const E2E_PORT = 4317;
+
+/** Debian's Chromium, from CHROME_PATH or the PATH; never a downloaded browser. */
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
+}
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: process.env.CI ? "list" : [["list"]],
+  timeout: 60_000,
+  use: {
+    ...devices["Pixel 7"],
+    baseURL: `http://127.0.0.1:${E2E_PORT}/`,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+    trace: "off",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ["--disable-background-networking", "--disable-dev-shm-usage", "--no-first-run"],
+    },
+  },
+  webServer: {
+    command: `node -e "require('fs').rmSync('var/e2e',{recursive:true,force:true})" && npx tsx server/main.ts`,
+    url: `http://127.0.0.1:${E2E_PORT}/settings.json`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: "127.0.0.1",
+      DATA_DIR: "var/e2e",
+      LOGIN_RATE_LIMIT: "1000",
+      DEV_STANDINS: "true",
+      DEMO_SEED: "true",
+    },
+  },
+});

@@ -1,0 +1,11 @@
+// Mounts the local stand-ins of the public services the app talks to.
+import type { FastifyPluginAsync } from "fastify";
+import { facebookStandin } from "./facebook";
+import { viaCepStandin } from "./viacep";
+
+export function devStandins(publicUrl: string): FastifyPluginAsync {
+  return async (app) => {
+    await app.register(viaCepStandin);
+    await app.register(facebookStandin(publicUrl));
+  };
+}
