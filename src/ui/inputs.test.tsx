@@ -8,13 +8,14 @@ import { MaskedInput, NumberInput, PasswordInput, TextInput } from "./inputs";
 afterEach(cleanup);
 
 /** Renders one input bound to a value, the way a view binds a controller field. */
-function bound<V>(Input: (props: { value: V | undefined; onValue: (v: V) => void }) => unknown) {
+type BoundProps<V> = { value: V | undefined; onValue: (v: V) => void };
+
+function bound<V>(Input: (props: BoundProps<V>) => preact.JSX.Element) {
   const delivered: Array<V | undefined> = [];
   function Harness() {
     const [value, setValue] = useState<V | undefined>(undefined);
-    const Component = Input as (props: object) => preact.JSX.Element;
     return (
-      <Component
+      <Input
         value={value}
         onValue={(v: V) => {
           delivered.push(v);

@@ -1,5 +1,74 @@
+// The settings screen: buttons by account kind, check-in of the clinic's position, and sign-out.
+import { isVerdict, type RequestFailure } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 
+const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 };
+const NO_POSITION =
+  "Por favor, ative o método de localização através de redes Wi-Fi ou dados móveis de seu dispositivo.";
+
 export class ConfiguracoesCtrl {
-  constructor(readonly ctx: ScreenContext) {}
+  /** The person is a professional. */
+  dentista = false;
+  /** The person is a patient. */
+  usuario = false;
+  /** Counts entries, so that an account-type answer to an earlier entry changes nothing. */
+  private entry = 0;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    const entry = ++this.entry;
+    this.dentista = false;
+    this.usuario = false;
+    if (!this.ctx.store.holds("accessToken")) return;
+    this.ctx.endpoints.verificaTipoUsuario(this.ctx.login.getEmail()).then(
+      (answer) => {
+        if (entry !== this.entry) return;
+        this.dentista = isVerdict(answer, "dentist");
+        this.usuario = isVerdict(answer, "user");
+      },
+      (failure) => this.ctx.log.write(failureLine("Account type", failure)),
+    );
+  }
+
+  editarCadastro(): void {
+    if (this.dentista) this.ctx.open("editar-dentista");
+    else if (this.usuario) this.ctx.open("editar-usuario");
+  }
+
+  checkin(): void {
+    const { dialogs } = this.ctx;
+    const email = this.ctx.login.getEmail();
+    dialogs.showLoading("Buscando a localização...");
+    this.ctx.position.current(POSITION_OPTIONS).then(
+      ({ latitude, longitude }) => {
+        dialogs.hideLoading();
+        this.ctx.endpoints
+          .cadastrarCoord(latitude, longitude, email)
+          .then((answer) => dialogs.alert("Check-in", answerText(answer)));
+      },
+      () => {
+        dialogs.hideLoading();
+        dialogs.alert("Check-in", NO_POSITION);
+      },
+    );
+  }
+
+  logout(): void {
+    this.ctx.dialogs.confirm("Sorriva", "Deseja mesmo deslogar do aplicativo?", (yes) => {
+      if (!yes) return;
+      this.ctx.store.reset();
+      this.ctx.dialogs.alert("Sorriva", "Você deslogou do aplicativo com sucesso!");
+      this.ctx.open("login");
+    });
+  }
+}
+
+/** A backend answer as shown: a text as it came, anything parsed as its JSON. */
+function answerText(answer: unknown): string {
+  return typeof answer === "string" ? answer : JSON.stringify(answer);
+}
+
+function failureLine(what: string, failure: RequestFailure): string {
+  return `${what} failed: status ${failure.status}, ${answerText(failure.body)}`;
 }

@@ -1,5 +1,51 @@
+// The patient profile editor: name and telephone, sent only when at least one of them changes.
+import type { PatientEditRecord } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 
+/** Unset until typed; the telephone null once emptied again. */
+export interface EditarUsuarioForm {
+  nome?: string;
+  telefone?: number | null;
+}
+
 export class EditarUsuarioCtrl {
-  constructor(readonly ctx: ScreenContext) {}
+  usuario: PatientEditRecord | undefined;
+  novoCadastro: EditarUsuarioForm = {};
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    this.novoCadastro = {};
+    this.ctx.endpoints.getUsuarioToEdit(this.ctx.login.getEmail()).then((answer) => {
+      const record = Array.isArray(answer) ? (answer[0] as PatientEditRecord | undefined) : undefined;
+      if (record) this.usuario = record;
+    });
+  }
+
+  /** The stored value shown above an input; empty while the record has not arrived. */
+  caption(member: keyof PatientEditRecord): string {
+    const value = this.usuario?.[member];
+    return value === undefined || value === null ? "" : String(value);
+  }
+
+  voltar(): void {
+    this.ctx.open("configuracoes");
+  }
+
+  editar(): void {
+    const { nome, telefone } = this.novoCadastro;
+    const hasName = nome !== undefined && nome !== "";
+    const hasTelephone = telefone !== undefined && telefone !== null && telefone !== 0;
+    if (!hasName && !hasTelephone) {
+      this.ctx.dialogs.alert(
+        "Sorriva",
+        "Para editar o cadastro é necessário fazer pelo menos uma alteração.",
+      );
+      return;
+    }
+    this.ctx.endpoints.editUsuario(this.ctx.login.getEmail(), nome, telefone).then(() => {
+      this.ctx.dialogs.alert("Sorriva", "Cadastro editado com sucesso!");
+      this.ctx.open("configuracoes");
+    });
+  }
 }

@@ -1,0 +1,111 @@
+// The two aids both professional forms offer: the address filled from a CEP, and the logo upload.
+import { tokenDigest, type RequestFailure } from "../../api";
+import type { Picture } from "../../platform/types";
+import type { ScreenContext } from "../../shell/context";
+
+export const TELEFONE_MASK = "(99) 99999-999?9";
+export const CEP_MASK = "99999-999";
+
+/** The address members of a form that the CEP check reads and fills. */
+export interface AddressFields {
+  cep?: string;
+  logradouro?: string;
+  bairro?: string;
+  cidade?: string;
+  estado?: string;
+}
+
+/** A backend answer as the text shown to the user: a text as it came, anything parsed as its JSON. */
+export function answerText(answer: unknown): string {
+  return typeof answer === "string" ? answer : JSON.stringify(answer);
+}
+
+/** One debug line for a failed request: what failed, its status and its body. */
+export function failureLine(what: string, failure: RequestFailure): string {
+  return `${what} failed: status ${failure.status}, ${answerText(failure.body)}`;
+}
+
+/**
+ * Fills street, neighbourhood, city and state from the lookup, empty texts included; a CEP the
+ * lookup does not know (no `cep` in the answer) leaves the form as typed.
+ */
+export function checkCEP(ctx: ScreenContext, form: AddressFields): void {
+  const { dialogs } = ctx;
+  dialogs.showLoading("Buscando, Aguarde ...");
+  const cep = form.cep;
+  if (cep === undefined || cep === "") {
+    dialogs.hideLoading();
+    dialogs.alert("Sorriva", "Por favor, preencha o campo CEP.");
+    return;
+  }
+  ctx.requests.getCorreiosInfo(cep).then(
+    (answer) => {
+      dialogs.hideLoading();
+      if (!isRecord(answer) || !("cep" in answer)) return;
+      form.logradouro = textOf(answer.logradouro);
+      form.bairro = textOf(answer.bairro);
+      form.cidade = textOf(answer.localidade);
+      form.estado = textOf(answer.uf);
+    },
+    (failure) => {
+      dialogs.hideLoading();
+      ctx.log.write(failureLine("CEP lookup", failure));
+    },
+  );
+}
+
+/**
+ * The logo upload: picks from the gallery and uploads the last picture chosen. The choice is kept,
+ * so an empty choice later uploads the earlier picture again.
+ */
+export class LogoUpload {
+  private picture: Picture | undefined;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  forget(): void {
+    this.picture = undefined;
+  }
+
+  /** `onUploaded` runs after the backend has taken the picture. */
+  send(onUploaded: () => void = () => {}): void {
+    const { dialogs } = this.ctx;
+    dialogs.showLoading("Enviando Imagem, Aguarde ...");
+    this.ctx.picker.pick().then(
+      (pictures) => {
+        this.picture = pictures[pictures.length - 1] ?? this.picture;
+        if (this.picture) this.upload(this.picture, onUploaded);
+        else dialogs.hideLoading();
+      },
+      (error) => {
+        dialogs.hideLoading();
+        dialogs.plainAlert("Error: " + error);
+      },
+    );
+  }
+
+  private upload(picture: Picture, onUploaded: () => void): void {
+    const { dialogs, log } = this.ctx;
+    this.ctx.endpoints.uploadLogo(picture, tokenDigest(this.ctx.store)).then(
+      (answer) => {
+        dialogs.hideLoading();
+        log.write(answerText(answer));
+        dialogs.alert("Logo enviada com sucesso!", answerText(answer));
+        onUploaded();
+      },
+      (failure) => {
+        dialogs.hideLoading();
+        log.write(failureLine("Logo upload", failure));
+        dialogs.alert("Erro", "Erro ao tentar enviar imagem!");
+      },
+    );
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}

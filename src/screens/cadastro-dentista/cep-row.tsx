@@ -1,0 +1,25 @@
+// The CEP input of both professional forms, with the "Check" button beside it.
+import { MaskedInput, Button } from "../../ui";
+import { CEP_MASK } from "./address-and-logo";
+import "./style.css";
+
+export function CepRow(props: {
+  label: string;
+  value: string | undefined;
+  onValue: (value: string | undefined) => void;
+  onCheck: () => void;
+}) {
+  return (
+    <div class="cep-row">
+      <MaskedInput
+        label={props.label}
+        mask={CEP_MASK}
+        inputMode="numeric"
+        placeholder="Digite aqui o CEP"
+        value={props.value}
+        onValue={props.onValue}
+      />
+      <Button label="Check" variant="secondary" onTap={props.onCheck} />
+    </div>
+  );
+}

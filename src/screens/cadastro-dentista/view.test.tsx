@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import type { EventLoop } from "../../lib/pending";
+import { makeTestBed } from "../../testing/test-context";
+import { LoopContext } from "../../ui";
+import { CadastroDentistaCtrl } from "./controller";
+import { View } from "./view";
+
+afterEach(cleanup);
+
+/** The view over a real controller; `refresh` re-renders after completions the test delivers. */
+function mount() {
+  const bed = makeTestBed({ stored: { accessToken: "token-ana" } });
+  bed.ctx.login.saveEmail("ana@example.com");
+  const ctrl = new CadastroDentistaCtrl(bed.ctx);
+  const loop: EventLoop = {
+    dispatch: (handler) => {
+      handler();
+      refresh();
+    },
+  };
+  const tree = () => (
+    <LoopContext.Provider value={loop}>
+      <View ctrl={ctrl} />
+    </LoopContext.Provider>
+  );
+  const view = render(tree());
+  const refresh = () => view.rerender(tree());
+  const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
+  const type = (placeholder: string, text: string) =>
+    fireEvent.input(field(placeholder), { target: { value: text } });
+  return { ...bed, ctrl, refresh, field, type };
+}
+
+describe("registration form", () => {
+  it("labels the twelve inputs in order", () => {
+    const { container } = render(<View ctrl={new CadastroDentistaCtrl(makeTestBed().ctx)} />);
+    const labels = Array.from(container.querySelectorAll("label"), (label) => label.textContent);
+    expect(labels).toEqual([
+      "Nome:",
+      "Telefone:",
+      "CEP:",
+      "Endereço:",
+      "Número:",
+      "Complemento:",
+      "Referência:",
+      "Bairro:",
+      "Cidade:",
+      "Estado:",
+      "Password:",
+      "Cliníca:",
+    ]);
+  });
+
+  it("delivers masked values only when complete and shows the address the CEP check fills", () => {
+    const { ctrl, transport, refresh, field, type } = mount();
+    type("Digite aqui o seu telefone", "119876543");
+    expect(ctrl.novoCadastro.telefone).toBeUndefined();
+    type("Digite aqui o seu telefone", "11987654321");
+    expect(ctrl.novoCadastro.telefone).toBe("11987654321");
+    type("Digite aqui o CEP", "01310100");
+    type("Digite aqui o endereço", "Rua digitada");
+    fireEvent.click(screen.getByRole("button", { name: "Check" }));
+    transport.answer("viacep.test", 200, {
+      cep: "01310-100",
+      logradouro: "Avenida Paulista",
+      bairro: "Bela Vista",
+      localidade: "São Paulo",
+      uf: "SP",
+    });
+    refresh();
+    expect(field("Digite aqui o CEP").value).toBe("01310-100");
+    expect(field("Digite aqui o endereço").value).toBe("Avenida Paulista");
+    expect(field("Digite aqui o estado").value).toBe("SP");
+  });
+
+  it("keeps blanks inside a password while it is typed and sends it less outer blanks", () => {
+    const { ctrl, transport, field, type } = mount();
+    Object.assign(ctrl.novoCadastro, {
+      nome: "Ana",
+      telefone: "1198765432",
+      cep: "01310100",
+      logradouro: "Avenida Paulista",
+      numero: 10,
+      complemento: "sala 1",
+      referencia: "metrô",
+      bairro: "Bela Vista",
+      cidade: "São Paulo",
+      estado: "SP",
+      clinica: "Sorriso",
+    });
+    type("Digite aqui o seu password", " minha ");
+    type("Digite aqui o seu password", " minha senha ");
+    expect(field("Digite aqui o seu password").value).toBe(" minha senha ");
+    fireEvent.click(screen.getByRole("button", { name: "Cadastrar" }));
+    expect(JSON.parse(transport.request("cadastrarDentista").text)[11]).toBe("minha senha");
+  });
+
+  it("shows the text in place of the logo button once the upload succeeded", () => {
+    const { picker, transport, refresh } = mount();
+    fireEvent.click(screen.getByRole("button", { name: "Selecionar Logotipo" }));
+    picker.succeed([{ address: "logo.jpg", bytes: new Uint8Array([0xff, 0xd8, 0xff, 0]) }]);
+    transport.answer("upload_image", 200, "ok");
+    refresh();
+    expect(screen.queryByRole("button", { name: "Selecionar Logotipo" })).toBeNull();
+    expect(screen.getByText("Logotipo enviada com sucesso!")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Cadastrar" })).toBeTruthy();
+  });
+});

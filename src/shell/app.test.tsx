@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { makeTestBed } from "../testing/test-context";
+import { App } from "./app";
+import { SCREENS } from "./screen-table";
+import { Shell } from "./shell";
+
+let root: HTMLElement;
+
+/** The app rendered on the test bed, re-rendered after every handler as the real loop does. */
+function renderApp() {
+  const bed = makeTestBed();
+  root = document.createElement("div");
+  document.body.append(root);
+  const loop = {
+    dispatch(handler: () => void) {
+      handler();
+      render(<App shell={shell} loop={loop} />, root);
+    },
+  };
+  const shell = new Shell(SCREENS, bed.dialogs, (open) => ({ ...bed.ctx, open }));
+  loop.dispatch(() => shell.open("home"));
+  const button = (name: string) =>
+    Array.from(root.querySelectorAll("button")).find((b) => b.textContent?.trim() === name)!;
+  return { shell, bed, loop, button };
+}
+
+afterEach(() => {
+  render(null, root);
+  root.remove();
+});
+
+describe("home and contato on screen", () => {
+  it.each([
+    ["Buscar profissionais e estabelecimentos", "busca"],
+    ["Meus agendamentos", "agendamentos"],
+    ["Configurações", "configuracoes"],
+    ["Busca Avançada", "avancada"],
+    ["Contato", "contato"],
+  ])("the %s button opens %s", (label, screen) => {
+    const { shell, button } = renderApp();
+    button(label).click();
+    expect(shell.navigator.current).toBe(screen);
+    expect(root.querySelector(".screen")!.getAttribute("data-screen")).toBe(screen);
+  });
+
+  it("shows the contact paragraph under its titled header, whose back button returns home", () => {
+    const { shell, button } = renderApp();
+    button("Contato").click();
+    expect(root.textContent).toContain("Página para informações de contato");
+    expect(root.querySelector(".header-title")!.textContent).toBe("Contato");
+    (root.querySelector(".header-back") as HTMLButtonElement).click();
+    expect(shell.navigator.current).toBe("home");
+  });
+
+  it("shows the newest popup as a dialog and the overlay as busy", () => {
+    const { bed, loop } = renderApp();
+    loop.dispatch(() => {
+      bed.dialogs.alert("Sorriva", "first");
+      bed.dialogs.alert("Request Error", "Server request error");
+      bed.dialogs.showLoading("Carregando, Aguarde ...");
+    });
+    const dialog = root.querySelector('[role="dialog"]')!;
+    expect(dialog.textContent).toContain("Server request error");
+    expect(dialog.textContent).not.toContain("first");
+    expect(root.querySelector('[aria-busy="true"]')!.textContent).toContain("Carregando, Aguarde ...");
+  });
+});
