@@ -10,7 +10,7 @@ let root: HTMLElement;
 
 /** The app rendered on the test bed, re-rendered after every handler as the real loop does. */
 function renderApp() {
-  const bed = makeTestBed();
+  const bed = makeTestBed({ stored: { accessToken: "token" } });
   root = document.createElement("div");
   document.body.append(root);
   const loop = {

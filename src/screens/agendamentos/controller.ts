@@ -1,5 +1,128 @@
+// The signed-in person's appointments of today and later, with the professional's confirmation
+// sign, and the professional's contact for one of them.
+import { listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
+import {
+  clockStamp,
+  comparisonDate,
+  dayDifference,
+  parseLocalStamp,
+  stampText,
+} from "../../lib/date-texts";
+import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
 
+/** The sign at the end of a row: awaiting the professional, or confirmed by them. */
+export type ConfirmSign = "pending" | "confirmed" | null;
+
 export class MeuAgendamentoCtrl {
-  constructor(readonly ctx: ScreenContext) {}
+  /** The list is shown. */
+  isResult = false;
+  /** The load has no outcome to show yet. */
+  isLoading = true;
+  /** The result list of the last good answer. */
+  meus_agendamentos: AgendaSlot[] = [];
+  /** The last good answer as a whole. */
+  agendamento_data: ListEnvelope<AgendaSlot> | null = null;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    const { dialogs, store, log } = this.ctx;
+    dialogs.showLoading("Carregando, Aguarde ...");
+    if (!store.holds("accessToken")) {
+      dialogs.hideLoading();
+      this.alert_message("Sorriva", "Você não está logado para acessar essa área");
+      this.ctx.open("home");
+      return;
+    }
+    this.ctx.requests.consultarAllAgendamentoUser(tokenDigest(store)).then(
+      (answer) => {
+        log.write("success: " + answerText(answer));
+        this.showAppointments(answer);
+        dialogs.hideLoading();
+      },
+      (failure) => {
+        log.write(answerText(failure.body));
+        dialogs.hideLoading();
+        this.alert_message("Request Error", "Server request error");
+      },
+    );
+  }
+
+  /** The appointments of today and later, in the answer's order. */
+  get rows(): AgendaSlot[] {
+    return this.meus_agendamentos.filter((slot) => slot.actived === true);
+  }
+
+  sign(slot: AgendaSlot): ConfirmSign {
+    if (equalsNumber(slot.cd_confirm, 0)) return "pending";
+    if (equalsNumber(slot.cd_confirm, 1)) return "confirmed";
+    return null;
+  }
+
+  /** Shows the name and telephone of the professional behind one appointment. */
+  getInfoConsulta(cd_agendamento: unknown): void {
+    const { dialogs, log } = this.ctx;
+    log.write(answerText(cd_agendamento));
+    dialogs.showLoading("Carregando, Aguarde ...");
+    this.ctx.requests.getInfoDentista(cd_agendamento).then(
+      (answer) => {
+        dialogs.hideLoading();
+        const contact = isObject(answer) ? answer : {};
+        this.alert_message(memberText(contact.name), "Telefone: " + memberText(contact.tel));
+      },
+      (failure) => {
+        dialogs.hideLoading();
+        log.write(answerText(failure.body));
+      },
+    );
+  }
+
+  alert_message(title: string, message: string): void {
+    this.ctx.dialogs.alert(title, message);
+  }
+
+  private showAppointments(answer: unknown): void {
+    if (!isObject(answer) || answer.result === null || answer.result === undefined) {
+      this.alert_message("Error Server", answerText(answer));
+      return;
+    }
+    const list: AgendaSlot[] = Array.isArray(answer.result) ? answer.result : [];
+    this.ctx.log.write("success: " + JSON.stringify(answer.result));
+    this.meus_agendamentos = list;
+    this.agendamento_data = answer as unknown as ListEnvelope<AgendaSlot>;
+    if (listCount(answer) > 0) {
+      const today = comparisonDate(clockStamp(this.ctx.clock.now()));
+      for (const slot of list) this.markDay(slot, today);
+      this.isResult = true;
+    }
+    this.isLoading = false;
+  }
+
+  /** Day level: an appointment of today is shown even when its time has passed. */
+  private markDay(slot: AgendaSlot, today: string): void {
+    const start = parseLocalStamp(String(slot.data_agendamento ?? ""));
+    if (!start) {
+      slot.actived = false;
+      return;
+    }
+    const difference = dayDifference(comparisonDate(start), today);
+    this.ctx.log.write(String(difference));
+    slot.actived = difference >= 0;
+    slot.data_agendamento = stampText(start);
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A contact member as shown: a text or number as written, anything missing as "". */
+function memberText(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/** A value as written to the log: a text as it came, anything else as its JSON. */
+function answerText(answer: unknown): string {
+  return typeof answer === "string" ? answer : JSON.stringify(answer);
 }

@@ -1,5 +1,30 @@
+// Registration of the signed-in person as a patient, with a telephone number.
+import { isVerdict } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 
+const TITLE = "Sorriva";
+const TELEFONE_MISSING = "Por favor, preencha o campo de telefone para efetuar o cadastro.";
+
 export class CadastroUsuarioCtrl {
-  constructor(readonly ctx: ScreenContext) {}
+  /** `telefone`: unset until typed, null once emptied again. */
+  readonly novoCadastro: { telefone?: number | null } = {};
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  cadastrar(): void {
+    const { telefone } = this.novoCadastro;
+    if (telefone === undefined || telefone === 0) {
+      this.ctx.dialogs.alert(TITLE, TELEFONE_MISSING);
+      return;
+    }
+    this.ctx.endpoints.cadastrarPaciente(this.ctx.login.getEmail(), telefone).then((answer) => {
+      if (isVerdict(answer, "vazio")) {
+        this.ctx.dialogs.alert(TITLE, TELEFONE_MISSING);
+        return;
+      }
+      // The backend's confirmation is shown in its own words, whatever they are.
+      this.ctx.dialogs.alert(TITLE, typeof answer === "string" ? answer : JSON.stringify(answer));
+      this.ctx.open("home");
+    });
+  }
 }

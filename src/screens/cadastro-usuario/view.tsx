@@ -1,6 +1,19 @@
+// The patient registration: a telephone number.
 import type { ViewProps } from "../../shell/context";
+import { Button, NumberInput, Stack } from "../../ui";
 import type { CadastroUsuarioCtrl } from "./controller";
 
-export function View(_props: ViewProps<CadastroUsuarioCtrl>) {
-  return null;
+export function View({ ctrl }: ViewProps<CadastroUsuarioCtrl>) {
+  const form = ctrl.novoCadastro;
+  return (
+    <Stack gap="large">
+      <NumberInput
+        label="Telefone:"
+        placeholder="Digite aqui o seu telefone"
+        value={form.telefone}
+        onValue={(v) => (form.telefone = v)}
+      />
+      <Button label="Cadastrar" onTap={() => ctrl.cadastrar()} />
+    </Stack>
+  );
 }
