@@ -36,12 +36,12 @@ async function boot() {
   const settings = await readSettings().catch(() => "settings.json could not be read");
   if (typeof settings === "string") return showStartError(settings);
   const log = new DebugLog((line) => console.log(line));
-  let shell: Shell | undefined;
+  const started: { shell?: Shell } = {};
   const loop = new RenderingLoop(
-    () => shell && render(<App shell={shell} loop={loop} />, root),
+    () => started.shell && render(<App shell={started.shell} loop={loop} />, root),
     (error) => console.error(error),
   );
-  shell = startApp(browserPlatform(loop, settings), settings, loop, log);
+  started.shell = startApp(browserPlatform(loop, settings), settings, loop, log);
 }
 
 void boot();
