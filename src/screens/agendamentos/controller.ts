@@ -1,13 +1,7 @@
 // The signed-in person's appointments of today and later, with the professional's confirmation
 // sign, and the professional's contact for one of them.
 import { listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
-import {
-  clockStamp,
-  comparisonDate,
-  dayDifference,
-  parseLocalStamp,
-  stampText,
-} from "../../lib/date-texts";
+import { clockStamp, comparisonDate, dayDifference, parseLocalStamp, stampText } from "../../lib/date-texts";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
 

@@ -1,7 +1,6 @@
 // The person's appointments of today and later with the professional's confirmation sign;
 // tapping one shows the professional's contact.
 import { CircleAlert, CircleCheck } from "lucide-preact";
-import type { AgendaSlot } from "../../api";
 import type { ViewProps } from "../../shell/context";
 import { Heading, List, ListItem } from "../../ui";
 import type { ConfirmSign, MeuAgendamentoCtrl } from "./controller";
@@ -37,5 +36,3 @@ function Sign({ sign }: { sign: ConfirmSign }) {
     return <CircleCheck class="sign-confirmed" role="img" aria-label="Confirmado pelo dentista" />;
   return null;
 }
-
-export type { AgendaSlot };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AgendaSlot } from "../../api";
+import type { AgendaSlot, ListEnvelope } from "../../api";
 import { makeTestBed } from "../../testing/test-context";
 import { AgendarCtrl } from "./controller";
 
@@ -18,8 +18,8 @@ function slot(overrides: Partial<AgendaSlot> & Record<string, unknown> = {}): Ag
   };
 }
 
-function envelope(slots: AgendaSlot[], count: unknown = slots.length) {
-  return { count: { count }, result: slots };
+function envelope(slots: AgendaSlot[], count: unknown = slots.length): ListEnvelope<AgendaSlot> {
+  return { count: { count: count as number }, result: slots };
 }
 
 function setup(id: unknown = 7) {

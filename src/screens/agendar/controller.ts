@@ -76,7 +76,9 @@ function openDates(slots: AgendaSlot[], today: string): string[] {
 /** Here a slot nobody has taken has a `cd_usuario` of 0, null or none at all. */
 function isFree(slot: AgendaSlot): boolean {
   const taker = slot.cd_usuario;
-  return equalsNumber(slot.cd_confirm, 0) && (taker === null || taker === undefined || equalsNumber(taker, 0));
+  return (
+    equalsNumber(slot.cd_confirm, 0) && (taker === null || taker === undefined || equalsNumber(taker, 0))
+  );
 }
 
 function hasCount(answer: unknown): answer is { count: unknown; result?: unknown } {

@@ -43,8 +43,20 @@ describe("preparing the list", () => {
     ["today at 14:30:00, prepared at 14:30:00", "22/12/2026", "2026-12-22 14:30:00", [14, 30, 0], "Agendar"],
     ["today at 14:30:00, prepared at 14:30:01", "22/12/2026", "2026-12-22 14:30:00", [14, 30, 1], "Expirado"],
     ["today at 09:59:59, prepared at 10:00:00", "22/12/2026", "2026-12-22 09:59:59", [10, 0, 0], "Expirado"],
-    ["tomorrow at 00:00:00, prepared at 23:59:59", "23/12/2026", "2026-12-23 00:00:00", [23, 59, 59], "Agendar"],
-    ["yesterday at 08:00:00, prepared at 10:00:00", "21/12/2026", "2026-12-21 08:00:00", [10, 0, 0], "Agendar"],
+    [
+      "tomorrow at 00:00:00, prepared at 23:59:59",
+      "23/12/2026",
+      "2026-12-23 00:00:00",
+      [23, 59, 59],
+      "Agendar",
+    ],
+    [
+      "yesterday at 08:00:00, prepared at 10:00:00",
+      "21/12/2026",
+      "2026-12-21 08:00:00",
+      [10, 0, 0],
+      "Agendar",
+    ],
   ])("a slot of %s shows %s", (_case, date, start, [h, m, s], action) => {
     const now = new Date(2026, 11, 22, h, m, s);
     const { ctrl } = setup(envelope([slot({ data_agendamento: start })]), { date, now });
@@ -94,7 +106,12 @@ describe("preparing the list", () => {
     const held = envelope([slot(), slot({ cd_usuario: 3 })]);
     const { ctrl } = setup(held);
     expect(ctrl.datas).toBe(held);
-    expect(held.result[0]).toMatchObject({ actived: true, expired: false, pendente: false, time: "14:30:00" });
+    expect(held.result[0]).toMatchObject({
+      actived: true,
+      expired: false,
+      pendente: false,
+      time: "14:30:00",
+    });
     expect(held.result[1].actived).toBe(false);
   });
 

@@ -100,9 +100,7 @@ export class AgendarHoraCtrl {
 
 /** Here only a `cd_usuario` of 0 means nobody has taken the slot; null or none does not. */
 function isOpenOn(slot: AgendaSlot, start: LocalStamp, chosen: string | null): boolean {
-  return (
-    dateText(start) === chosen && equalsNumber(slot.cd_confirm, 0) && equalsNumber(slot.cd_usuario, 0)
-  );
+  return dateText(start) === chosen && equalsNumber(slot.cd_confirm, 0) && equalsNumber(slot.cd_usuario, 0);
 }
 
 /**
