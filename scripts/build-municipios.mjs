@@ -91,7 +91,9 @@ function nameProblems(code, names) {
 
 /** The file's text: a BOM, then one state per line so that a change shows as that state's line. */
 export function serializeMunicipios(data) {
-  const lines = Object.entries(data).map(([code, names]) => `${JSON.stringify(code)}:${JSON.stringify(names)}`);
+  const lines = Object.entries(data).map(
+    ([code, names]) => `${JSON.stringify(code)}:${JSON.stringify(names)}`,
+  );
   return `${BOM}{\n${lines.join(",\n")}\n}\n`;
 }
 

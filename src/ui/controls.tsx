@@ -48,6 +48,7 @@ export function Select(props: {
       <select
         id={id}
         class="input select"
+        aria-label={props.label === undefined ? props.placeholder : undefined}
         disabled={props.disabled}
         value={props.value}
         onChange={(event) => choose(event.currentTarget.value)}

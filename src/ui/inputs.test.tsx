@@ -67,6 +67,17 @@ describe("inputs deliver values by the input rules", () => {
     expect(delivered[delivered.length - 1]).toBe(value);
   });
 
+  it("keeps what was typed while the controller's value reaches the props only later", () => {
+    const masked = render(<MaskedInput mask="(99) 99999-999?9" value={undefined} onValue={() => {}} />);
+    const phone = masked.container.querySelector("input")!;
+    fireEvent.input(phone, { target: { value: "4199876543" } });
+    expect(phone.value).toBe("(41) 99876-543_");
+    const text = render(<TextInput value={undefined} onValue={() => {}} />);
+    const name = text.container.querySelector("input")!;
+    fireEvent.input(name, { target: { value: "Ana" } });
+    expect(name.value).toBe("Ana");
+  });
+
   it("shows a value the controller sets, such as an address filled from a lookup", () => {
     const { container, rerender } = render(<TextInput value={undefined} onValue={() => {}} />);
     rerender(<TextInput value="Avenida Paulista" onValue={() => {}} />);

@@ -16,15 +16,28 @@ interface FieldProps<V> {
 let nextFieldId = 0;
 const useFieldId = () => useState(() => `field-${++nextFieldId}`)[0];
 
+/**
+ * Runs `adopt` when the controller's value changes from what this input last saw. The input's own
+ * re-render can come before its parent's, with the old value still in the props; only a real change
+ * of that value (a lookup filling a field, a form emptied) replaces what the input shows.
+ */
+function useAdoptValue<V>(value: V, adopt: (value: V) => void): void {
+  const seen = useRef(value);
+  if (!Object.is(seen.current, value)) {
+    seen.current = value;
+    adopt(value);
+  }
+}
+
 /** Raw text state that follows the controller's value whenever that value changes elsewhere. */
 function useRawText<V>(value: V | undefined, deliver: (raw: string) => V, show: (value: V) => string) {
   const [raw, setRaw] = useState(() => (value === undefined ? "" : show(value)));
   const [touched, setTouched] = useState(value !== undefined);
-  const delivered = touched ? deliver(raw) : undefined;
-  if (delivered !== value) {
-    setRaw(value === undefined || value === null ? "" : show(value));
-    setTouched(value !== undefined);
-  }
+  useAdoptValue(value, (next) => {
+    if ((touched ? deliver(raw) : undefined) === next) return;
+    setRaw(next === undefined || next === null ? "" : show(next));
+    setTouched(next !== undefined);
+  });
   const type = (text: string) => {
     setRaw(text);
     setTouched(true);
@@ -116,9 +129,9 @@ export function MaskedInput(
   const input = useRef<HTMLInputElement>(null);
   const deliver = useDispatch()(props.onValue);
   const [typed, setTyped] = useState(() => props.value ?? "");
-  if (maskedValue(props.mask, typed) !== props.value) {
-    setTyped(props.value ?? (maskedValue(props.mask, typed) === undefined ? typed : ""));
-  }
+  useAdoptValue(props.value, (next) => {
+    if (maskedValue(props.mask, typed) !== next) setTyped(next ?? "");
+  });
   const shown = typed === "" ? "" : formatMasked(props.mask, typed);
   useLayoutEffect(() => {
     const element = input.current;

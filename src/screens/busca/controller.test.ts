@@ -15,7 +15,7 @@ const NOBODY_NEAR = {
   message: "Nenhum dentista foi encontrado próximo a você!",
 };
 const REQUEST_ERROR = { kind: "alert", title: "Request Error", message: "Server request error" };
-const HERE = { latitude: -23.550520198765432, longitude: -46.633308812345678 };
+const HERE = { latitude: -23.5505201987654, longitude: -46.6333088123456 };
 
 function dentist(overrides: Partial<DentistRecord> = {}): DentistRecord {
   return {
@@ -108,7 +108,7 @@ describe("nearby mode", () => {
     const sent = bed.transport.request("index.php/location/calcularDistancia");
     expect(sent.method).toBe("POST");
     expect(sent.headers["Content-Type"]).toBe("application/json; charset=utf-8");
-    expect(JSON.parse(sent.text)).toEqual([HERE.latitude, HERE.longitude]);
+    expect(sent.text).toBe("[-23.5505201987654,-46.6333088123456]");
     expect(ctrl.busca_avancada).toBe(false);
     expect(bed.ctx.busca.get_busca_avancada()).toBe(false);
 

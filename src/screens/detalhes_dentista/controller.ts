@@ -1,8 +1,47 @@
-import type { DentistRecord } from "../../api/records";
+// The details of the professional chosen on the results screen, with a telephone link.
+import type { DentistRecord } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 
 export class DetalheCtrl {
+  /** The record the results screen handed on; null when none was. The shell's header shows its `ds_nome`. */
   dentista: DentistRecord | null = null;
 
-  constructor(readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    this.dentista = this.ctx.agendar.getDentista();
+    this.ctx.log.write(`Dentista: ${JSON.stringify(this.dentista)}`);
+  }
+
+  get convenios(): string[] {
+    return lines(this.dentista?.convenios, "ds_convenio", "Sem Convênios");
+  }
+
+  get especialidades(): string[] {
+    return lines(this.dentista?.especialidades, "ds_especialidade", "Sem Especialidades");
+  }
+
+  get procedimentos(): string[] {
+    return lines(this.dentista?.procedimentos, "ds_procedimento", "Sem Procedimentos");
+  }
+
+  /** "tel:11987654321": the telephone exactly as registered. */
+  get telefoneLink(): string {
+    return `tel:${textOf(this.dentista?.nr_telefone)}`;
+  }
+
+  ligar(): void {
+    this.ctx.dialler.dial(this.telefoneLink);
+  }
+}
+
+/** One line per entry; an empty list gives its "Sem ..." line, and a missing or null list no line at all. */
+function lines(list: unknown, member: string, none: string): string[] {
+  if (!Array.isArray(list)) return [];
+  if (list.length === 0) return [none];
+  return list.map((entry) => textOf((entry as Record<string, unknown> | null)?.[member]));
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }

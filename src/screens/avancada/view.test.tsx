@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, expect, it } from "vitest";
+import { makeTestBed } from "../../testing/test-context";
+import { BuscaAvancadaCtrl } from "./controller";
+import { View } from "./view";
+
+afterEach(cleanup);
+
+const MUNICIPIOS = readFileSync(resolve(import.meta.dirname, "../../data/municipios.json"), "utf8");
+
+/** The select whose placeholder option has this text. */
+function select(placeholder: string): HTMLSelectElement {
+  const option = screen.getByRole("option", { name: placeholder });
+  return option.closest("select") as HTMLSelectElement;
+}
+
+it("fills the city select from the chosen state and enables the place selects in turn", () => {
+  const bed = makeTestBed();
+  const ctrl = new BuscaAvancadaCtrl(bed.ctx);
+  ctrl.enter();
+  const view = render(<View ctrl={ctrl} />);
+  const rerender = () => view.rerender(<View ctrl={ctrl} />);
+  expect(screen.getByRole("heading", { name: "Filtros Obrigatórios" })).toBeTruthy();
+  expect(select("Escolha o estado").options).toHaveLength(28);
+  expect([select("Escolha a cidade").disabled, select("Escolha o bairro").disabled]).toEqual([true, true]);
+  expect((screen.getByRole("button", { name: "Buscar" }) as HTMLButtonElement).disabled).toBe(true);
+
+  fireEvent.change(select("Escolha o estado"), { target: { value: "MG" } });
+  bed.appFiles.succeed(MUNICIPIOS);
+  rerender();
+  expect(select("Escolha a cidade").disabled).toBe(false);
+  expect(select("Escolha a cidade").options).toHaveLength(854);
+
+  fireEvent.change(select("Escolha a cidade"), { target: { value: "Belo Horizonte" } });
+  bed.transport.answer("buscaBairro", 200, {
+    count: { count: 2 },
+    result: [{ bairro: "Savassi" }, { bairro: "Savassi" }],
+  });
+  rerender();
+  expect(Array.from(select("Escolha o bairro").options, (o) => o.text)).toEqual([
+    "Escolha o bairro",
+    "Savassi",
+  ]);
+
+  fireEvent.change(select("Escolha o bairro"), { target: { value: "Savassi" } });
+  fireEvent.click(screen.getByRole("checkbox", { name: "Atendimento a domicilio" }));
+  rerender();
+  fireEvent.click(screen.getByRole("button", { name: "Buscar" }));
+  expect([bed.ctx.busca.get_cidade(), bed.ctx.busca.get_bairro(), bed.ctx.busca.get_tipo()]).toEqual([
+    "Belo Horizonte",
+    "Savassi",
+    true,
+  ]);
+  expect(bed.moves).toEqual(["busca"]);
+});
+
+it("stores a service as soon as it is chosen", () => {
+  const bed = makeTestBed();
+  const ctrl = new BuscaAvancadaCtrl(bed.ctx);
+  ctrl.enter();
+  bed.transport.answer("getNameEspecialidades", 200, { result: [{ ds_especialidade: "Ortodontia" }] });
+  render(<View ctrl={ctrl} />);
+  fireEvent.change(select("Escolha o Serviço"), { target: { value: "Ortodontia" } });
+  expect(bed.ctx.busca.get_especialidade()).toBe("Ortodontia");
+});
