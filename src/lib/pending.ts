@@ -33,7 +33,11 @@ export class Pending<T, F = unknown> {
   }
 
   /** A pending that settles with a promise: fulfilment succeeds, rejection fails with `toFailure`. */
-  static fromPromise<T, F>(loop: EventLoop, promise: Promise<T>, toFailure: (error: unknown) => F): Pending<T, F> {
+  static fromPromise<T, F>(
+    loop: EventLoop,
+    promise: Promise<T>,
+    toFailure: (error: unknown) => F,
+  ): Pending<T, F> {
     const pending = new Pending<T, F>(loop);
     promise.then(
       (value) => pending.succeed(value),
