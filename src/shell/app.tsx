@@ -1,5 +1,6 @@
 // The whole app on screen: header bar, the current screen's view, footer, overlay and newest popup.
 import { ChevronLeft } from "lucide-preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { EventLoop } from "../lib/pending";
 import { LoopContext, Wordmark, useDispatch } from "../ui";
 import type { Controller } from "./context";
@@ -94,6 +95,12 @@ function Overlay({ text }: { text: string | null }) {
 function PopupLayer({ shell }: { shell: Shell }) {
   const dispatch = useDispatch();
   const popup = shell.dialogs.top();
+  const dialog = useRef<HTMLDivElement>(null);
+  // The newest popup takes the focus, so keyboards and screen readers land on it.
+  useLayoutEffect(
+    () => dialog.current?.querySelector<HTMLButtonElement>(".popup-buttons button:last-child")?.focus(),
+    [popup],
+  );
   if (!popup) return null;
   const close = (yes: boolean) => dispatch(() => shell.dialogs.close(yes));
   const { title, message } = popupTexts(popup);
