@@ -126,6 +126,13 @@ describe("load", () => {
     expect(dialogs.popups).toHaveLength(0);
   });
 
+  it("turns a shown list into the heading when a later load on the same screen finds none", () => {
+    const { ctrl, transport } = loaded(envelope([appointment()]));
+    ctrl.enter();
+    transport.answer("consultarAllUserAgendamento", 200, envelope([], 0));
+    expect([ctrl.isResult, ctrl.isLoading]).toEqual(NONE_HEADING_STATE);
+  });
+
   it("logs the answer, the result list and each day difference", () => {
     const answer = envelope([
       appointment({ data_agendamento: "2026-12-24 09:00:00" }),

@@ -85,10 +85,10 @@ export class MeuAgendamentoCtrl {
     this.ctx.log.write("success: " + JSON.stringify(answer.result));
     this.meus_agendamentos = list;
     this.agendamento_data = answer as unknown as ListEnvelope<AgendaSlot>;
-    if (listCount(answer) > 0) {
+    this.isResult = listCount(answer) > 0;
+    if (this.isResult) {
       const today = comparisonDate(clockStamp(this.ctx.clock.now()));
       for (const slot of list) this.markDay(slot, today);
-      this.isResult = true;
     }
     this.isLoading = false;
   }
