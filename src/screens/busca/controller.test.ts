@@ -251,6 +251,16 @@ describe("advanced mode", () => {
       expect(ctrl.shown.map((r) => r.ds_nome)).toEqual(names);
       expect(ctrl.dentistas).toHaveLength(4);
     });
+
+    it("filters with the criteria held when the search was sent, not those chosen before the answer", () => {
+      const bed = makeTestBed();
+      setAdvanced(bed, { convenio: "Amil" });
+      const ctrl = visit(bed);
+      bed.position.succeed(HERE);
+      bed.ctx.busca.save_convenio("Unimed");
+      bed.transport.answer("getBuscaResult", 200, answer());
+      expect(ctrl.shown.map((r) => r.ds_nome)).toEqual(["implant", "both"]);
+    });
   });
 });
 

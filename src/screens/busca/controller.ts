@@ -109,8 +109,12 @@ export class BuscaCtrl {
     });
   }
 
+  /** The criteria are read once, before sending: a later change of the form does not reach this answer. */
   private searchAdvanced(): void {
     const { busca, requests } = this.ctx;
+    const especialidade = busca.get_especialidade();
+    const convenio = busca.get_convenio();
+    const tipo = busca.get_tipo();
     requests.getAvancadoResult(busca.get_estado(), busca.get_cidade(), busca.get_bairro()).then(
       (answer) => {
         if (listCount(answer) <= 0) return;
@@ -118,7 +122,7 @@ export class BuscaCtrl {
         if (!Array.isArray(result)) return;
         const records = this.withLogos(result);
         this.dentistas = records;
-        applyFilters(records, busca.get_especialidade(), busca.get_convenio(), busca.get_tipo());
+        applyFilters(records, especialidade, convenio, tipo);
       },
       (failure) => {
         this.ctx.log.write(failureLine("Advanced search", failure));
