@@ -200,16 +200,18 @@ describe("editar", () => {
   });
 
   it.each([
-    ["refused as 'error'", 200, "error", "Profile edit refused: error"],
-    ["refused as 'email invalid'", 200, "email invalid", "Profile edit refused: email invalid"],
-    ["failed", 500, "boom", "Profile edit failed: status 500, boom"],
-  ])("when %s hides the overlay, logs, shows nothing and keeps the form", (_case, status, body, line) => {
+    ["refused as 'error'", 200, "error", "Profile edit refused: error", 1],
+    ["refused as 'email invalid'", 200, "email invalid", "Profile edit refused: email invalid", 1],
+    ["failed", 500, "boom", "Profile edit failed: status 500, boom", 0],
+  ])("when %s hides the overlay, logs, stays and keeps the form", (_case, status, body, line, popups) => {
     const { ctrl, dialogs, transport, moves, log } = loaded();
     ctrl.novoCadastro.clinica = "Nova";
     ctrl.editar();
     transport.answer("editDentista", status, body);
     expect(dialogs.loading).toBeNull();
-    expect(dialogs.popups).toHaveLength(0);
+    expect(dialogs.popups).toHaveLength(popups);
+    if (popups)
+      expect(dialogs.top()).toMatchObject({ title: "Request Error", message: "Server request error" });
     expect(moves).toEqual([]);
     expect(log.lines).toContain(line);
     expect(ctrl.novoCadastro.clinica).toBe("Nova");

@@ -116,6 +116,7 @@ export class EditarDentistaCtrl {
           // "error" and "email invalid" mean nothing was saved: they must not read as a success.
           if (!isVerdict(answer, "success")) {
             this.ctx.log.write(`Profile edit refused: ${answerText(answer)}`);
+            dialogs.alert("Request Error", "Server request error");
             return;
           }
           dialogs.alert("Sorriva", "Cadastro editado com sucesso!");

@@ -34,6 +34,15 @@ describe("entry", () => {
     ]);
   });
 
+  it("clears the captions of an earlier visit when the list comes back empty", () => {
+    const { ctrl, transport } = setup();
+    transport.answer("getUsuarioToEdit", 200, [{ ds_nome: "Bia", nr_telefone: "1" }]);
+    ctrl.enter();
+    transport.answer("getUsuarioToEdit", 200, []);
+    expect(ctrl.usuario).toBeUndefined();
+    expect([ctrl.caption("ds_nome"), ctrl.caption("nr_telefone")]).toEqual(["", ""]);
+  });
+
   it("keeps the captions empty when the record request fails", () => {
     const { ctrl, transport, dialogs } = setup();
     transport.answer("getUsuarioToEdit", 500, "down");

@@ -17,8 +17,8 @@ export class EditarUsuarioCtrl {
   enter(): void {
     this.novoCadastro = {};
     this.ctx.endpoints.getUsuarioToEdit(this.ctx.login.getEmail()).then((answer) => {
-      const record = Array.isArray(answer) ? (answer[0] as PatientEditRecord | undefined) : undefined;
-      if (record) this.usuario = record;
+      // An empty list leaves no record, so no caption from an earlier visit stays.
+      if (Array.isArray(answer)) this.usuario = answer[0] as PatientEditRecord | undefined;
     });
   }
 
