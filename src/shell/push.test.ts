@@ -111,7 +111,7 @@ describe("a signed-in start: the login entry and the registration send each on t
     ]);
   });
 
-  it("a first start signed out after sign-out sends the entry's post with the token alone", () => {
+  it("an entry before any id was stored sends its post with the token alone", () => {
     const bed = setup({ accessToken: TOKEN });
     new LoginCtrl(bed.ctx).enter();
     expect(pushPosts(bed).map((r) => r.text)).toEqual([JSON.stringify({ token: md5Hex(TOKEN) })]);

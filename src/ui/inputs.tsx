@@ -87,13 +87,16 @@ function PlainInput<V>(
   );
 }
 
-/** Delivers its content less leading and trailing blanks. */
-export function TextInput(props: FieldProps<string> & { type?: "text" | "email" }) {
+/**
+ * Delivers its content less leading and trailing blanks. `keyboard="email"` only asks phones for
+ * their e-mail keyboard: a browser e-mail input would rewrite accented domains before we read them.
+ */
+export function TextInput(props: FieldProps<string> & { keyboard?: "text" | "email" }) {
   return (
     <PlainInput
       {...props}
-      type={props.type ?? "text"}
-      inputMode={props.type === "email" ? "email" : "text"}
+      type="text"
+      inputMode={props.keyboard ?? "text"}
       deliver={(raw) => raw.trim()}
       show={String}
     />

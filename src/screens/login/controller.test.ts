@@ -111,6 +111,19 @@ describe("e-mail login", () => {
     expectNoSecretsLogged(bed, PASSWORD, BACKEND_TOKEN);
   });
 
+  it("asks the account type for the e-mail the form holds when the token arrives, and keeps that one", () => {
+    const bed = setup();
+    Object.assign(bed.ctrl.user, { email: "ana@example.com", password: PASSWORD });
+    bed.ctrl.logar_normal();
+    bed.ctrl.user.email = "bia@example.com";
+    bed.transport.answer("loginNormal", 200, BACKEND_TOKEN);
+    expect(bed.transport.request("verificaTipoUsuario").text).toBe('{"email":"bia@example.com"}');
+    bed.ctrl.user.email = "caio@example.com";
+    bed.transport.answer("verificaTipoUsuario", 200, "user");
+    expect(storeContents(bed).email).toBe("bia@example.com");
+    expect(bed.ctx.login.getEmail()).toBe("bia@example.com");
+  });
+
   it("keeps the token whole, as its exact text", () => {
     const bed = setup();
     Object.assign(bed.ctrl.user, { email: "ana@example.com", password: PASSWORD });

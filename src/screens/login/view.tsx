@@ -19,7 +19,7 @@ export function View({ ctrl }: ViewProps<LoginCtrl>) {
       </Stack>
       <Stack>
         <TextInput
-          type="email"
+          keyboard="email"
           placeholder="E-mail"
           value={ctrl.user.email}
           onValue={(v) => (ctrl.user.email = v)}

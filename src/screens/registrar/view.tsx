@@ -9,7 +9,13 @@ export function View({ ctrl }: ViewProps<RegistrarCtrl>) {
     <Stack gap="large">
       <Stack>
         <TextInput placeholder="Nome Completo" value={user.nome} onValue={(v) => (user.nome = v)} />
-        <TextInput type="email" placeholder="E-mail" value={user.email} onValue={(v) => (user.email = v)} />
+        {/* A plain text input: the e-mail goes as typed, where an e-mail input rewrites an accented domain. */}
+        <TextInput
+          keyboard="email"
+          placeholder="E-mail"
+          value={user.email}
+          onValue={(v) => (user.email = v)}
+        />
         <PasswordInput placeholder="Senha" value={user.password} onValue={(v) => (user.password = v)} />
         <PasswordInput
           placeholder="Senha Novamente"
