@@ -9,7 +9,6 @@ export function View({ ctrl }: ViewProps<RegistrarCtrl>) {
     <Stack gap="large">
       <Stack>
         <TextInput placeholder="Nome Completo" value={user.nome} onValue={(v) => (user.nome = v)} />
-        {/* A plain text input: the e-mail goes as typed, where an e-mail input rewrites an accented domain. */}
         <TextInput
           keyboard="email"
           placeholder="E-mail"
