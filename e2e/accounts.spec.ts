@@ -10,6 +10,20 @@ test.describe("accounts", () => {
     await expect(screen(page, "home")).toBeVisible();
   });
 
+  test("an e-mail goes as typed, an accented domain included", async ({ page }) => {
+    await page.goto("./");
+    await page.getByRole("button", { name: "Registrar", exact: true }).click();
+    await page.getByPlaceholder("Nome Completo").fill("Ana Acentuada");
+    await page.getByPlaceholder("E-mail").fill("  ana@exámple.com ");
+    await page.getByPlaceholder("Senha", { exact: true }).fill("x");
+    await page.getByPlaceholder("Senha Novamente").fill("x");
+    const [request] = await Promise.all([
+      page.waitForRequest("**/index.php/login/criarUsuario"),
+      page.getByRole("button", { name: "Registrar", exact: true }).click(),
+    ]);
+    expect(JSON.parse(request.postData()!)).toMatchObject({ email: "ana@exámple.com" });
+  });
+
   test("a wrong password is refused and nothing is stored", async ({ page }) => {
     const email = freshEmail("senha");
     await createAccount(page, { name: "Senha Errada", email, password: "certa" });
