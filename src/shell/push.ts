@@ -1,5 +1,5 @@
 // Push registration at every start: keeps the reported registration id and hands it to the backend.
-import { tokenDigest, type NotificationFactory, type RequestFailure } from "../api";
+import { answerText, tokenDigest, type NotificationFactory, type RequestFailure } from "../api";
 import type { DebugLog } from "../lib/debug-log";
 import type { PushEvent, PushService } from "../platform/types";
 import type { LocalStore } from "../state/local-store";
@@ -48,11 +48,7 @@ function handlePushEvent(deps: PushDeps, event: PushEvent): void {
 
 function sendStoredRegistration({ store, notifications, log }: PushDeps): void {
   notifications.sendRegistrationID(store.read("regid"), tokenDigest(store)).then(
-    (answer) => log.write(bodyText(answer)),
-    (failure: RequestFailure) => log.write(bodyText(failure.body)),
+    (answer) => log.write(answerText(answer)),
+    (failure: RequestFailure) => log.write(answerText(failure.body)),
   );
-}
-
-function bodyText(body: unknown): string {
-  return typeof body === "string" ? body : JSON.stringify(body);
 }

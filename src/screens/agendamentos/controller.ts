@@ -1,6 +1,6 @@
 // The signed-in person's appointments of today and later, with the professional's confirmation
 // sign, and the professional's contact for one of them.
-import { listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
+import { answerText, listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
 import { clockStamp, comparisonDate, dayDifference, parseLocalStamp, stampText } from "../../lib/date-texts";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
@@ -114,9 +114,4 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** A contact member as shown: a text or number as written, anything missing as "". */
 function memberText(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
-/** A value as written to the log: a text as it came, anything else as its JSON. */
-function answerText(answer: unknown): string {
-  return typeof answer === "string" ? answer : JSON.stringify(answer);
 }

@@ -1,6 +1,6 @@
 // The time-slot screen: the open times of the chosen date, from the slot list the dates screen
 // left in `AgendarService`, and booking one of them for the signed-in person.
-import { isVerdict, listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
+import { answerText, isVerdict, listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
 import {
   clockStamp,
   comparisonDate,
@@ -110,9 +110,4 @@ function isOpenOn(slot: AgendaSlot, start: LocalStamp, chosen: string | null): b
 function isExpired(start: LocalStamp, now: LocalStamp): boolean {
   if (dayDifference(comparisonDate(start), comparisonDate(now)) !== 0) return false;
   return timeText(start) < timeText(now);
-}
-
-/** An answer as written to the log: a text as it came, anything parsed as its JSON. */
-function answerText(answer: unknown): string {
-  return typeof answer === "string" ? answer : JSON.stringify(answer);
 }

@@ -1,5 +1,5 @@
 // The results screen: professionals near the phone, or the advanced search the form left behind.
-import { isVerdict, listCount, type DentistRecord, type RequestFailure } from "../../api";
+import { answerText, isVerdict, listCount, type DentistRecord, type RequestFailure } from "../../api";
 import { equalsNumber } from "../../lib/numeric";
 import type { Coordinates } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
@@ -176,8 +176,4 @@ function hasEntry(list: unknown, member: string, text: string): boolean {
 
 function failureLine(what: string, failure: RequestFailure): string {
   return `${what} failed: status ${failure.status}, ${answerText(failure.body)}`;
-}
-
-function answerText(value: unknown): string {
-  return typeof value === "string" ? value : JSON.stringify(value);
 }

@@ -1,5 +1,5 @@
 // The two aids both professional forms offer: the address filled from a CEP, and the logo upload.
-import { tokenDigest, type RequestFailure } from "../../api";
+import { answerText, failureLine, tokenDigest } from "../../api";
 import type { Picture } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
 
@@ -13,16 +13,6 @@ export interface AddressFields {
   bairro?: string;
   cidade?: string;
   estado?: string;
-}
-
-/** A backend answer as the text shown to the user: a text as it came, anything parsed as its JSON. */
-export function answerText(answer: unknown): string {
-  return typeof answer === "string" ? answer : JSON.stringify(answer);
-}
-
-/** One debug line for a failed request: what failed, its status and its body. */
-export function failureLine(what: string, failure: RequestFailure): string {
-  return `${what} failed: status ${failure.status}, ${answerText(failure.body)}`;
 }
 
 /**

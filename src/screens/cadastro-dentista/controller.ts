@@ -1,7 +1,7 @@
 // The professional registration form: address from a CEP, an optional logo, and "Cadastrar".
-import { isVerdict } from "../../api";
+import { answerText, isVerdict } from "../../api";
 import type { ScreenContext } from "../../shell/context";
-import { type AddressFields, LogoUpload, answerText, checkCEP } from "./address-and-logo";
+import { type AddressFields, LogoUpload, checkCEP } from "./address-and-logo";
 
 export const ESTADO_MASK = "AA";
 

@@ -1,5 +1,5 @@
 // The settings screen: buttons by account kind, check-in of the clinic's position, and sign-out.
-import { isVerdict, type RequestFailure } from "../../api";
+import { answerText, failureLine, isVerdict } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 };
@@ -62,13 +62,4 @@ export class ConfiguracoesCtrl {
       this.ctx.open("login");
     });
   }
-}
-
-/** A backend answer as shown: a text as it came, anything parsed as its JSON. */
-function answerText(answer: unknown): string {
-  return typeof answer === "string" ? answer : JSON.stringify(answer);
-}
-
-function failureLine(what: string, failure: RequestFailure): string {
-  return `${what} failed: status ${failure.status}, ${answerText(failure.body)}`;
 }

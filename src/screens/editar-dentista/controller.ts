@@ -1,14 +1,8 @@
 // The professional profile editor: stored values as captions, only the changes sent.
-import { isVerdict, tokenDigest, type ProfessionalEditRecord } from "../../api";
+import { answerText, failureLine, isVerdict, tokenDigest, type ProfessionalEditRecord } from "../../api";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
-import {
-  type AddressFields,
-  LogoUpload,
-  answerText,
-  checkCEP,
-  failureLine,
-} from "../cadastro-dentista/address-and-logo";
+import { type AddressFields, LogoUpload, checkCEP } from "../cadastro-dentista/address-and-logo";
 
 const UNCHANGED = "Para editar o cadastro é necessário fazer pelo menos uma alteração.";
 
