@@ -3,8 +3,8 @@ import { createApi } from "../api";
 import type { DebugLog } from "../lib/debug-log";
 import type { EventLoop } from "../lib/pending";
 import type { Platform } from "../platform/types";
-import { AgendarService, BuscaService, LoginService } from "../state/holders";
 import { LocalStore } from "../state/local-store";
+import { buildContext } from "./build-context";
 import { DialogState } from "./dialogs";
 import { startPushRegistration } from "./push";
 import { SCREENS } from "./screen-table";
@@ -18,25 +18,9 @@ export function startApp(platform: Platform, settings: Settings, loop: EventLoop
     () => platform.quit(),
   );
   const api = createApi({ transport: platform.http, store, settings, log, loop });
-  const shell = new Shell(SCREENS, dialogs, (open) => ({
-    open,
-    dialogs,
-    store,
-    login: new LoginService(),
-    busca: new BuscaService(),
-    agendar: new AgendarService(),
-    requests: api.requests,
-    notifications: api.notifications,
-    endpoints: api.endpoints,
-    position: platform.position,
-    picker: platform.picker,
-    facebook: platform.facebook,
-    dialler: platform.dialler,
-    appFiles: platform.appFiles,
-    log,
-    clock: platform.clock,
-    settings,
-  }));
+  const shell = new Shell(SCREENS, dialogs, (open) =>
+    buildContext({ open, dialogs, store, api, services: platform, log, settings }),
+  );
   platform.onBackButton(() => loop.dispatch(() => shell.pressBack()));
   loop.dispatch(() => shell.open("login"));
   platform.onReady(() =>

@@ -2,11 +2,10 @@
 // scripted transport, so controller tests see exactly what would go over the wire.
 import { createApi } from "../api";
 import { DebugLog } from "../lib/debug-log";
-import type { ScreenContext } from "../shell/context";
+import { buildContext } from "../shell/build-context";
 import { DialogState } from "../shell/dialogs";
 import type { ScreenName } from "../shell/screen-names";
 import type { Settings } from "../shell/settings";
-import { AgendarService, BuscaService, LoginService } from "../state/holders";
 import { LocalStore, type LocalStoreValues } from "../state/local-store";
 import { FakeLoop } from "./fake-loop";
 import {
@@ -56,25 +55,15 @@ export function makeTestBed(options: TestBedOptions = {}) {
   const dialler = new FakeDialler();
   const clock = new FixedClock(options.now ?? new Date(2026, 11, 22, 10, 0, 0));
   const api = createApi({ transport, store, settings: TEST_SETTINGS, log, loop });
-  const ctx: ScreenContext = {
+  const ctx = buildContext({
     open: (name) => moves.push(name),
     dialogs,
     store,
-    login: new LoginService(),
-    busca: new BuscaService(),
-    agendar: new AgendarService(),
-    requests: api.requests,
-    notifications: api.notifications,
-    endpoints: api.endpoints,
-    position,
-    picker,
-    facebook,
-    dialler,
-    appFiles,
+    api,
+    services: { position, picker, facebook, dialler, appFiles, clock },
     log,
-    clock,
     settings: TEST_SETTINGS,
-  };
+  });
   return {
     ctx,
     loop,
