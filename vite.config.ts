@@ -25,6 +25,15 @@ export default defineConfig({
   plugins: [preact(), municipiosAsset()],
   // Relative asset addresses, so dist/ works from any folder of any static server.
   base: "./",
+  // The dev server hands the backend's paths to a local server started with PUBLIC_URL set to it.
+  server: {
+    proxy: Object.fromEntries(
+      ["/settings.json", "/index.php", "/dentista", "/assets/img", "/dev"].map((path) => [
+        path,
+        process.env.SORRIVA_SERVER ?? "http://127.0.0.1:8080",
+      ]),
+    ),
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -21,7 +21,7 @@ declare module "fastify" {
 }
 
 export interface BuildOptions {
-  /** Request logging; logs hold method, path without query, status and time, never bodies. */
+  /** Logging: errors, and one line per request when the setting asks; never bodies or queries. */
   logger?: boolean;
 }
 
@@ -36,6 +36,8 @@ export async function buildServer(
   const app = Fastify({
     logger: options.logger
       ? {
+          // Request lines are at level info; errors stay logged when they are turned off.
+          level: config.logRequests ? "info" : "warn",
           serializers: {
             // The path alone: query strings may hold tokens.
             req: (request) => ({ method: request.method, path: request.url.split("?")[0] }),

@@ -10,8 +10,12 @@ export interface ServerConfig {
   searchRadiusKm: number;
   devStandins: boolean;
   demoSeed: boolean;
-  /** Attempts per minute per client address on the e-mail login. */
+  /** Attempts per minute per client address on the e-mail login (counted by each worker). */
   loginRateLimit: number;
+  /** Server processes sharing the port and the database; 1 runs the server in this process. */
+  workers: number;
+  /** One log line per request (method, path, status, time); never bodies or query strings. */
+  logRequests: boolean;
   graphApiBaseUrl: string;
   viaCepBaseUrl: string;
   facebookDialogUrl: string;
@@ -85,6 +89,10 @@ export function readConfig(env: Env): ServerConfig {
   const publicUrl = baseUrl(env, "PUBLIC_URL", `http://${hostInUrl}:${port}/`);
   const devStandins = flag(env, "DEV_STANDINS", true);
   const standin = (path: string, real: string) => (devStandins ? publicUrl + path : real);
+  const workers = integer(env, "WORKERS", 1, 1, 64);
+  // The stand-ins keep the Facebook tokens they mint in one process's memory.
+  if (workers > 1 && devStandins)
+    throw new Error("WORKERS above 1 needs DEV_STANDINS=false: the stand-ins live in one process");
   return {
     port,
     host,
@@ -95,11 +103,9 @@ export function readConfig(env: Env): ServerConfig {
     devStandins,
     demoSeed: flag(env, "DEMO_SEED", true),
     loginRateLimit: integer(env, "LOGIN_RATE_LIMIT", 10, 1, 100000),
-    graphApiBaseUrl: baseUrl(
-      env,
-      "GRAPH_API_BASE_URL",
-      standin("dev/graph/", "https://graph.facebook.com/"),
-    ),
+    workers,
+    logRequests: flag(env, "LOG_REQUESTS", true),
+    graphApiBaseUrl: baseUrl(env, "GRAPH_API_BASE_URL", standin("dev/graph/", "https://graph.facebook.com/")),
     viaCepBaseUrl: baseUrl(env, "VIACEP_BASE_URL", standin("dev/viacep/", "https://viacep.com.br/")),
     facebookDialogUrl: address(
       env,

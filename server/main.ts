@@ -1,15 +1,30 @@
 // Starts the Sorriva server: reads the settings, prepares the database, seeds the demo data, listens.
+import cluster from "node:cluster";
 import { buildServer } from "./app";
 import { readConfig, type ServerConfig } from "./config";
+import { migrate, openDatabase } from "./db/database";
 import { seedDemo } from "./seed/demo";
 
-async function start(config: ServerConfig) {
+function fail(error: unknown): never {
+  console.error(`Sorriva: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+/** Migrates and seeds once, before any server process opens the database. */
+async function prepareDatabase(config: ServerConfig) {
+  const db = openDatabase(config.dataDir);
+  try {
+    await migrate(db);
+    if (config.demoSeed && (await seedDemo(db, config)))
+      console.log("Sorriva: demo data written to the empty database");
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function serve(config: ServerConfig) {
   const app = await buildServer(config, { logger: true });
-  if (config.demoSeed && (await seedDemo(app.db, config)))
-    app.log.info("demo data written to the empty database");
   await app.listen({ port: config.port, host: config.host });
-  const hostInUrl = config.host.includes(":") ? `[${config.host}]` : config.host;
-  console.log(`Sorriva: http://${hostInUrl}:${config.port}/`);
   for (const signal of ["SIGINT", "SIGTERM"] as const)
     process.once(signal, () => {
       app.close().then(
@@ -19,14 +34,40 @@ async function start(config: ServerConfig) {
     });
 }
 
+function address(config: ServerConfig) {
+  const host = config.host.includes(":") ? `[${config.host}]` : config.host;
+  return `http://${host}:${config.port}/`;
+}
+
+async function start(config: ServerConfig) {
+  if (cluster.isWorker) return serve(config);
+  await prepareDatabase(config);
+  if (config.workers === 1) {
+    await serve(config);
+    console.log(`Sorriva: ${address(config)}`);
+    return;
+  }
+  let listening = 0;
+  let stopping = false;
+  for (let i = 0; i < config.workers; i++) cluster.fork();
+  cluster.on("listening", () => {
+    if (++listening === config.workers)
+      console.log(`Sorriva: ${address(config)} (${config.workers} workers)`);
+  });
+  cluster.on("exit", (worker, code) => {
+    if (!stopping) fail(new Error(`worker ${worker.id} stopped with code ${code}`));
+  });
+  for (const signal of ["SIGINT", "SIGTERM"] as const)
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill(signal);
+    });
+}
+
 let config: ServerConfig;
 try {
   config = readConfig(process.env);
 } catch (error) {
-  console.error(`Sorriva: ${(error as Error).message}`);
-  process.exit(1);
+  fail(error);
 }
-start(config).catch((error: unknown) => {
-  console.error(`Sorriva: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+start(config).catch(fail);

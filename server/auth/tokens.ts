@@ -47,11 +47,7 @@ export function sameEmail(a: string, b: string): boolean {
  * The person behind `Authorization: Bearer <digest>`, who must be the owner of `email`;
  * refuses with 401 without a known digest and 403 when it belongs to someone else.
  */
-export async function requireBearerFor(
-  db: Db,
-  request: FastifyRequest,
-  email: string,
-): Promise<Person> {
+export async function requireBearerFor(db: Db, request: FastifyRequest, email: string): Promise<Person> {
   const header = request.headers.authorization;
   const match = typeof header === "string" ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
   if (!match) throw refusals.noBearer();

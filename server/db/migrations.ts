@@ -32,16 +32,12 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable("patients")
-      .addColumn("account_id", "integer", (c) =>
-        c.primaryKey().references("accounts.id").onDelete("cascade"),
-      )
+      .addColumn("account_id", "integer", (c) => c.primaryKey().references("accounts.id").onDelete("cascade"))
       .addColumn("telefone", "text")
       .execute();
     await db.schema
       .createTable("professionals")
-      .addColumn("account_id", "integer", (c) =>
-        c.primaryKey().references("accounts.id").onDelete("cascade"),
-      )
+      .addColumn("account_id", "integer", (c) => c.primaryKey().references("accounts.id").onDelete("cascade"))
       .addColumn("nome", "text", (c) => c.notNull())
       .addColumn("telefone", "text", (c) => c.notNull())
       .addColumn("logradouro", "text", (c) => c.notNull())
@@ -56,11 +52,12 @@ const initial: Migration = {
       .addColumn("tipo_atendimento", "integer", (c) => c.notNull().defaultTo(0))
       .addColumn("latitude", "real")
       .addColumn("longitude", "real")
+      .addColumn("record_json", "text", (c) => c.notNull().defaultTo("{}"))
       .execute();
     await db.schema
       .createIndex("professionals_place")
       .on("professionals")
-      .columns(["estado", "cidade", "bairro"])
+      .columns(["estado", "cidade", "bairro", "nome"])
       .execute();
     await sql`create virtual table professional_positions
       using rtree(id, min_lat, max_lat, min_lng, max_lng)`.execute(db);
@@ -82,16 +79,12 @@ const initial: Migration = {
     await db.schema
       .createTable("access_tokens")
       .addColumn("digest", "text", (c) => c.primaryKey())
-      .addColumn("account_id", "integer", (c) =>
-        c.notNull().references("accounts.id").onDelete("cascade"),
-      )
+      .addColumn("account_id", "integer", (c) => c.notNull().references("accounts.id").onDelete("cascade"))
       .addColumn("created_at", "text", (c) => c.notNull())
       .execute();
     await db.schema
       .createTable("push_registrations")
-      .addColumn("account_id", "integer", (c) =>
-        c.notNull().references("accounts.id").onDelete("cascade"),
-      )
+      .addColumn("account_id", "integer", (c) => c.notNull().references("accounts.id").onDelete("cascade"))
       .addColumn("registration_id", "text", (c) => c.notNull())
       .addColumn("updated_at", "text", (c) => c.notNull())
       .addPrimaryKeyConstraint("push_registrations_pk", ["account_id", "registration_id"])

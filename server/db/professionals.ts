@@ -61,8 +61,8 @@ const proceduresOf = (db: Db, ids: number[]) =>
     .execute()
     .then(group);
 
-/** The records of `ids`, in the order of `ids`; unknown ids are left out. */
-export async function dentistRecords(db: Db, ids: number[]): Promise<DentistRecord[]> {
+/** The records of `ids` built from their rows and links, in the order of `ids`; unknown ids are left out. */
+export async function buildRecords(db: Db, ids: number[]): Promise<DentistRecord[]> {
   if (ids.length === 0) return [];
   const [rows, specialities, plans, procedures] = await Promise.all([
     db.selectFrom("professionals").selectAll().where("account_id", "in", ids).execute(),
@@ -97,22 +97,34 @@ export async function dentistRecords(db: Db, ids: number[]): Promise<DentistReco
   });
 }
 
+/** Rebuilds the stored search records of `ids` after their data or links changed. */
+export async function refreshRecords(db: Db, ids: number[]): Promise<void> {
+  for (const record of await buildRecords(db, ids))
+    await db
+      .updateTable("professionals")
+      .set({ record_json: JSON.stringify(record) })
+      .where("account_id", "=", record.cd_usuario)
+      .execute();
+}
+
+/** A JSON array written from JSON texts: ["{..}", "{..}"] → "[{..},{..}]". */
+export function jsonArrayText(texts: string[]): string {
+  return `[${texts.join(",")}]`;
+}
+
 export type ProfessionalFields = Omit<
   ProfessionalTable,
-  "account_id" | "latitude" | "longitude" | "tipo_atendimento"
+  "account_id" | "latitude" | "longitude" | "tipo_atendimento" | "record_json"
 >;
 
 /** Records (or replaces) the professional data of an account, keeping its position and flags. */
-export async function saveProfessional(
-  db: Db,
-  accountId: number,
-  fields: ProfessionalFields,
-): Promise<void> {
+export async function saveProfessional(db: Db, accountId: number, fields: ProfessionalFields): Promise<void> {
   await db
     .insertInto("professionals")
     .values({ account_id: accountId, ...fields, tipo_atendimento: 0 })
     .onConflict((c) => c.column("account_id").doUpdateSet(fields))
     .execute();
+  await refreshRecords(db, [accountId]);
 }
 
 /** Stores a professional's position in the row and in the position index. */

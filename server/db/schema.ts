@@ -31,6 +31,8 @@ export interface ProfessionalTable {
   tipo_atendimento: number;
   latitude: number | null;
   longitude: number | null;
+  /** The professional's search record as JSON text, rebuilt on every change of its data. */
+  record_json: Generated<string>;
 }
 
 /** R*Tree index of the professionals' positions; `id` is the professional's account id. */

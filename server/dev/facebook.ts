@@ -91,7 +91,10 @@ export function facebookStandin(publicUrl: string): FastifyPluginAsync {
       if (!name || !/^[^\s@]+@[^\s@]+$/.test(email))
         throw refusals.badInput("name and a valid e-mail are needed");
       const token = `EAA${randomBytes(24).toString("hex")}`;
-      const id = email === DEMO_FACEBOOK_PROFILE.email ? DEMO_FACEBOOK_PROFILE.id : randomBytes(6).readUIntBE(0, 6).toString();
+      const id =
+        email === DEMO_FACEBOOK_PROFILE.email
+          ? DEMO_FACEBOOK_PROFILE.id
+          : randomBytes(6).readUIntBE(0, 6).toString();
       profiles.set(token, { id, name, email });
       target.hash = `access_token=${token}&state=${state}`;
       return reply.redirect(target.href);
@@ -110,8 +113,6 @@ export function facebookStandin(publicUrl: string): FastifyPluginAsync {
       };
     });
 
-    app.get("/dev/graph/picture.svg", async (_request, reply) =>
-      reply.type("image/svg+xml").send(PICTURE),
-    );
+    app.get("/dev/graph/picture.svg", async (_request, reply) => reply.type("image/svg+xml").send(PICTURE));
   };
 }

@@ -1,16 +1,16 @@
 // Check-in of a professional's position and the nearby search.
 import type { FastifyPluginAsync } from "fastify";
 import { requireBearerFor } from "../auth/tokens";
-import { nearbyProfessionalIds } from "../db/nearby";
-import { dentistRecords, setPosition } from "../db/professionals";
+import { nearbyRecords } from "../db/nearby";
+import { jsonArrayText, setPosition } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 import { arrayBody, position, text } from "../http/input";
 
 export const NEARBY_LIMIT = 50;
+const JSON_TYPE = "application/json; charset=utf-8";
 
 export const CHECKIN_DONE = "Check-in realizado! Sua clínica agora aparece nas buscas próximas.";
-export const CHECKIN_NOT_PROFESSIONAL =
-  "Somente profissionais cadastrados podem fazer check-in.";
+export const CHECKIN_NOT_PROFESSIONAL = "Somente profissionais cadastrados podem fazer check-in.";
 
 export const locationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config }) => {
   app.post("/index.php/location/cadastrarCoord", async (request) => {
@@ -27,10 +27,11 @@ export const locationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
     return CHECKIN_DONE;
   });
 
-  app.post("/index.php/location/calcularDistancia", async (request) => {
+  app.post("/index.php/location/calcularDistancia", async (request, reply) => {
     const [latitude, longitude] = arrayBody(request.body, 2);
     const { lat, lng } = position(latitude, longitude);
-    const ids = await nearbyProfessionalIds(db, lat, lng, config.searchRadiusKm, NEARBY_LIMIT);
-    return ids.length === 0 ? "vazio" : dentistRecords(db, ids);
+    const records = await nearbyRecords(db, lat, lng, config.searchRadiusKm, NEARBY_LIMIT);
+    if (records.length === 0) return "vazio";
+    return reply.type(JSON_TYPE).send(jsonArrayText(records.map((row) => row.record_json)));
   });
 };

@@ -17,8 +17,7 @@ export function logoPath(dataDir: string, accountId: number): string {
 
 /** The picture type of the bytes, by their signature; undefined for anything but JPEG and PNG. */
 export function pictureType(bytes: Buffer): "image/jpeg" | "image/png" | undefined {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return "image/jpeg";
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   if (bytes.length > png.length && bytes.subarray(0, png.length).equals(png)) return "image/png";
   return undefined;
@@ -41,12 +40,19 @@ export const logoRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, co
     if (!request.isMultipart()) throw refusals.badInput("the upload must be multipart form data");
     let picture: Buffer | undefined;
     const fields: Record<string, string> = {};
-    for await (const part of request.parts()) {
-      if (part.type === "file") {
-        // Only the field "file" counts; the file name and declared type choose nothing.
-        if (part.fieldname === "file") picture = await part.toBuffer();
-        else await part.toBuffer();
-      } else if (typeof part.value === "string") fields[part.fieldname] = part.value;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === "file") {
+          // Only the field "file" counts; the file name and declared type choose nothing.
+          const bytes = await part.toBuffer();
+          if (part.fieldname === "file") picture = bytes;
+        } else if (typeof part.value === "string") fields[part.fieldname] = part.value;
+      }
+    } catch (error) {
+      const { code, statusCode } = error as { code?: string; statusCode?: number };
+      if (code === "FST_REQ_FILE_TOO_LARGE") throw refusals.tooLarge();
+      if (statusCode && statusCode < 500) throw error;
+      throw refusals.badInput("the multipart body is malformed");
     }
     const person = await personOfDigest(db, fields.token);
     if (!person) throw refusals.unknownToken();

@@ -22,9 +22,7 @@ export const pushRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) 
         updated_at: new Date().toISOString(),
       })
       .onConflict((c) =>
-        c
-          .columns(["account_id", "registration_id"])
-          .doUpdateSet({ updated_at: new Date().toISOString() }),
+        c.columns(["account_id", "registration_id"]).doUpdateSet({ updated_at: new Date().toISOString() }),
       )
       .execute();
     return "success";

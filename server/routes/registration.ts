@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { hashPassword } from "../auth/passwords";
 import { personOfDigest, requireBearerFor, sameEmail } from "../auth/tokens";
-import { dentistRecords, saveProfessional } from "../db/professionals";
+import { buildRecords, refreshRecords, saveProfessional } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 import {
   arrayBody,
@@ -77,7 +77,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
   app.post("/index.php/login/getDentistaToEdit", async (request) => {
     const [email] = arrayBody(request.body, 1);
     const person = await requireBearerFor(db, request, text(email, "email"));
-    return dentistRecords(db, [person.id]);
+    return buildRecords(db, [person.id]);
   });
 
   app.post("/index.php/login/editDentista", async (request) => {
@@ -85,7 +85,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
     if (body.email === undefined || body.email === null) return "email invalid";
     if (body.token === undefined || body.token === null) return "email invalid";
     const email = text(body.email, "email");
-    const changes: Partial<ProfessionalTable> = {};
+    const changes: Partial<Omit<ProfessionalTable, "record_json">> = {};
     for (const [member, column] of Object.entries(EDITABLE_TEXTS)) {
       const value = optionalText(body[member], member);
       if (value !== undefined && value !== "") changes[column] = value;
@@ -109,12 +109,10 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
         .where("account_id", "=", person.id)
         .executeTakeFirst();
       if (!found) return false;
-      if (Object.keys(changes).length > 0)
-        await trx
-          .updateTable("professionals")
-          .set(changes)
-          .where("account_id", "=", person.id)
-          .execute();
+      if (Object.keys(changes).length > 0) {
+        await trx.updateTable("professionals").set(changes).where("account_id", "=", person.id).execute();
+        await refreshRecords(trx, [person.id]);
+      }
       if (passwordHash)
         await trx
           .updateTable("accounts")
@@ -144,14 +142,9 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
     // 0 is what the editor sends for a telephone it counts as not given.
     const telefone = isEmptyValue(phone) || phone === 0 ? undefined : telephone(phone, "telefone");
     await db.transaction().execute(async (trx) => {
-      if (nome)
-        await trx.updateTable("accounts").set({ name: nome }).where("id", "=", person.id).execute();
+      if (nome) await trx.updateTable("accounts").set({ name: nome }).where("id", "=", person.id).execute();
       if (telefone)
-        await trx
-          .updateTable("patients")
-          .set({ telefone })
-          .where("account_id", "=", person.id)
-          .execute();
+        await trx.updateTable("patients").set({ telefone }).where("account_id", "=", person.id).execute();
     });
     return reply.send("");
   });

@@ -26,9 +26,7 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       .where("data_agendamento", ">=", localDate(new Date()))
       .orderBy("data_agendamento")
       .execute();
-    return listEnvelope(
-      slots.map(({ patient_id, ...slot }) => ({ ...slot, cd_usuario: patient_id ?? 0 })),
-    );
+    return listEnvelope(slots.map(({ patient_id, ...slot }) => ({ ...slot, cd_usuario: patient_id ?? 0 })));
   });
 
   app.post("/index.php/agendamento/marcarAgendamento", async (request, reply) => {

@@ -1,14 +1,29 @@
 // The advanced search by place, its neighbourhood list and the two filter lists.
 import type { FastifyPluginAsync } from "fastify";
-import { dentistRecords } from "../db/professionals";
+import type { Db } from "../db/database";
+import { jsonArrayText } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 import { queryText } from "../http/input";
 
 /** The most records one advanced search answers. */
-export const ADVANCED_LIMIT = 200;
+export const ADVANCED_LIMIT = 100;
 
 export function listEnvelope<T>(result: T[]) {
   return { count: { count: result.length }, result };
+}
+
+/** The advanced search's stored records at one place, in name order. */
+export async function placeRecords(db: Db, estado: string, cidade: string, bairro: string) {
+  const rows = await db
+    .selectFrom("professionals")
+    .select("record_json")
+    .where("estado", "=", estado.trim())
+    .where("cidade", "=", cidade.trim())
+    .where("bairro", "=", bairro.trim())
+    .orderBy("nome")
+    .limit(ADVANCED_LIMIT)
+    .execute();
+  return rows.map((row) => row.record_json);
 }
 
 export const searchRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
@@ -26,20 +41,14 @@ export const searchRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }
     return listEnvelope(rows);
   });
 
-  app.get("/index.php/busca/getBuscaResult", async (request) => {
+  app.get("/index.php/busca/getBuscaResult", async (request, reply) => {
     const estado = queryText(request.query, "estado");
     const cidade = queryText(request.query, "cidade");
     const bairro = queryText(request.query, "bairro");
-    const rows = await db
-      .selectFrom("professionals")
-      .select("account_id")
-      .where("estado", "=", estado.trim())
-      .where("cidade", "=", cidade.trim())
-      .where("bairro", "=", bairro.trim())
-      .orderBy("nome")
-      .limit(ADVANCED_LIMIT)
-      .execute();
-    return listEnvelope(await dentistRecords(db, rows.map((row) => row.account_id)));
+    const records = await placeRecords(db, estado, cidade, bairro);
+    return reply
+      .type("application/json; charset=utf-8")
+      .send(`{"count":{"count":${records.length}},"result":${jsonArrayText(records)}}`);
   });
 
   app.get("/index.php/busca/getNameEspecialidades", async () => {

@@ -1,6 +1,6 @@
 // Inserts many professionals at once, with accounts, positions and links; used by the demo seed and the benchmark.
 import type { Db } from "../db/database";
-import type { ProfessionalFields } from "../db/professionals";
+import { refreshRecords, type ProfessionalFields } from "../db/professionals";
 
 export interface SeedProfessional extends ProfessionalFields {
   email: string;
@@ -108,6 +108,7 @@ export async function insertProfessionals(db: Db, professionals: SeedProfessiona
       );
       for (const batch of batches(pairs)) await trx.insertInto(links).values(batch).execute();
     }
+    for (const batch of batches(ids)) await refreshRecords(trx, batch);
     return ids;
   });
 }

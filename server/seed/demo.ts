@@ -93,6 +93,9 @@ async function seedSlots(db: Db, professionalIds: number[], patientId: number, n
   );
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < slots.length; i += 500)
-      await trx.insertInto("slots").values(slots.slice(i, i + 500)).execute();
+      await trx
+        .insertInto("slots")
+        .values(slots.slice(i, i + 500))
+        .execute();
   });
 }

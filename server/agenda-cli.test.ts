@@ -1,0 +1,116 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { migrate, openDatabase, type Db } from "./db/database";
+import { insertProfessionals } from "./seed/bulk";
+import { professional } from "./testing/harness";
+
+let dataDir: string;
+let db: Db;
+let professionalId: number;
+
+function agenda(...args: string[]) {
+  const run = spawnSync(
+    process.execPath,
+    ["--import", "tsx", join(import.meta.dirname, "agenda-cli.ts"), ...args],
+    {
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: "utf8",
+    },
+  );
+  return { code: run.status, out: run.stdout.trimEnd(), err: run.stderr.trim() };
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "sorriva-agenda-"));
+  db = openDatabase(dataDir);
+  await migrate(db);
+  [professionalId] = await insertProfessionals(db, [professional({ email: "agenda@exemplo.com.br" })]);
+});
+afterAll(async () => {
+  await db.destroy();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe("agenda command line", { timeout: 30_000 }, () => {
+  it("opens slots over a date range once, lists them and confirms only a booked one", async () => {
+    const open = [
+      "open",
+      "--professional",
+      "agenda@exemplo.com.br",
+      "--from",
+      "2031-03-01",
+      "--to",
+      "2031-03-03",
+      "--times",
+      "09:00,14:30",
+    ];
+    expect(agenda(...open)).toMatchObject({
+      code: 0,
+      out: `6 slot(s) opened for professional ${professionalId} from 2031-03-01 to 2031-03-03.`,
+    });
+    expect(agenda(...open).out).toMatch(/^0 slot\(s\) opened/);
+
+    const [first] = await db
+      .selectFrom("slots")
+      .select("cd_agendamento")
+      .orderBy("data_agendamento")
+      .execute();
+    expect(agenda("confirm", String(first.cd_agendamento))).toMatchObject({
+      code: 2,
+      err: `agenda: slot ${first.cd_agendamento} is not booked by anyone`,
+    });
+    const patient = await db
+      .insertInto("accounts")
+      .values({ email: "p@exemplo.com.br", name: "P", password_hash: null, created_at: "" })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable("slots")
+      .set({ patient_id: patient.id })
+      .where("cd_agendamento", "=", first.cd_agendamento)
+      .execute();
+    expect(agenda("confirm", String(first.cd_agendamento))).toMatchObject({
+      code: 0,
+      out: `Slot ${first.cd_agendamento} confirmed.`,
+    });
+
+    const list = agenda(
+      "list",
+      "--professional",
+      String(professionalId),
+      "--from",
+      "2031-03-01",
+      "--to",
+      "2031-03-01",
+    );
+    expect(list.out.split("\n")).toEqual([
+      `${String(first.cd_agendamento).padStart(6)}  2031-03-01 09:00:00  confirmed  p@exemplo.com.br`,
+      `${String(first.cd_agendamento + 1).padStart(6)}  2031-03-01 14:30:00  free`,
+    ]);
+  });
+
+  it.each([
+    [["open", "--professional", "999999", "--times", "09:00"], 'agenda: no professional "999999"'],
+    [
+      ["open", "--professional", "agenda@exemplo.com.br", "--times", "9h"],
+      "agenda: --times must be a list of times HH:mm, such as 09:00,14:30",
+    ],
+    [
+      ["open", "--professional", "agenda@exemplo.com.br", "--from", "2031-02-30", "--times", "09:00"],
+      'agenda: --from must be a date YYYY-MM-DD, not "2031-02-30"',
+    ],
+    [["confirm", "abc"], "agenda: confirm needs one slot id"],
+    [["reopen"], 'agenda: unknown command "reopen"; see --help'],
+  ])("refuses %j with a clear error and exit code 2", (args, message) => {
+    expect(agenda(...args)).toMatchObject({ code: 2, err: message });
+  });
+
+  it("prints its usage for --help", () => {
+    const help = agenda("--help");
+    expect(help.code).toBe(0);
+    expect(help.out).toMatch(/^Usage: npm run agenda -- <command>/);
+  });
+});

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tokenDigest } from "../auth/tokens";
+import { addDays, localDate } from "../lib/local-time";
+import { startServer, type TestServer } from "../testing/harness";
+import { DEMO_PATIENT, DEMO_PLACE, DEMO_POSITION, DEMO_PROFESSIONAL, SLOT_DAYS, seedDemo } from "./demo";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD: "senha-de-teste" });
+  await seedDemo(server.app.db, server.config);
+});
+afterAll(() => server.close());
+
+describe("demo data", () => {
+  it("signs the demo patient and professional in with the password of the setting", async () => {
+    for (const [email, type] of [
+      [DEMO_PATIENT.email, "user"],
+      [DEMO_PROFESSIONAL.email, "dentist"],
+    ]) {
+      const token = (
+        await server.postObject("index.php/login/loginNormal", { email, password: "senha-de-teste" })
+      ).text;
+      expect(token).toMatch(/^[0-9a-f]{64}$/);
+      expect((await server.postObject("index.php/login/verificaTipoUsuario", { email })).text).toBe(type);
+      expect(
+        (await server.postObject("index.php/login/loginNormal", { email, password: "sorriva123" })).text,
+      ).toBe("LOGIN_PASSWORD_INVALID");
+      if (type === "user") {
+        const own = await server.postObject("index.php/agendamento/consultarAllUserAgendamento", {
+          token: tokenDigest(token),
+        });
+        expect((own.json() as { count: { count: number } }).count.count).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it("finds São Paulo clinics near the demo position, nearest first, the demo professional first", async () => {
+    const records = (
+      await server.postArray("index.php/location/calcularDistancia", [
+        DEMO_POSITION.latitude,
+        DEMO_POSITION.longitude,
+      ])
+    ).json() as Record<string, unknown>[];
+    expect(records.length).toBeGreaterThanOrEqual(15);
+    expect(records[0]).toMatchObject({
+      ds_nome: DEMO_PROFESSIONAL.name,
+      ds_clinica: DEMO_PROFESSIONAL.clinica,
+    });
+    expect(records.every((r) => r.ds_cidade === "São Paulo")).toBe(true);
+    expect(
+      records.every(
+        (r) => (r.especialidades as unknown[]).length > 0 && (r.convenios as unknown[]).length > 0,
+      ),
+    ).toBe(true);
+    const logo = await server.get(
+      `assets/img/logotipos/${records[0].cd_usuario}/${records[0].cd_usuario}.jpg`,
+    );
+    expect([logo.status, logo.type]).toEqual([200, "image/png"]);
+  });
+
+  it("finds several clinics at the demo place", async () => {
+    const query = new URLSearchParams(DEMO_PLACE);
+    const answer = (await server.get(`index.php/busca/getBuscaResult?${query}`)).json() as {
+      count: { count: number };
+    };
+    expect(answer.count.count).toBeGreaterThanOrEqual(2);
+    const bairros = (
+      await server.get(
+        `index.php/busca/buscaBairro?estado=${DEMO_PLACE.estado}&cidade=${encodeURIComponent(DEMO_PLACE.cidade)}`,
+      )
+    ).json() as { result: { bairro: string }[] };
+    expect(bairros.result).toContainEqual({ bairro: DEMO_PLACE.bairro });
+  });
+
+  it("opens several slots a day over the next two weeks, some booked or confirmed", async () => {
+    const slots = await server.app.db.selectFrom("slots").selectAll().execute();
+    const days = new Set(slots.map((s) => s.data_agendamento.slice(0, 10)));
+    expect([...days].sort()).toEqual(
+      Array.from({ length: SLOT_DAYS }, (_, d) => localDate(addDays(new Date(), d))),
+    );
+    expect(slots.length / days.size).toBeGreaterThan(30);
+    expect(slots.some((s) => s.patient_id !== null && s.cd_confirm === 1)).toBe(true);
+    expect(slots.some((s) => s.patient_id !== null && s.cd_confirm === 0)).toBe(true);
+  });
+
+  it("writes nothing into a database that holds data", async () => {
+    const before = await server.snapshot();
+    expect(await seedDemo(server.app.db, server.config)).toBe(false);
+    expect(await server.snapshot()).toBe(before);
+  });
+});

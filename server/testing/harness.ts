@@ -1,0 +1,177 @@
+// Test harness: a real server on a fresh temporary data directory, spoken to over real HTTP.
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
+import { buildServer } from "../app";
+import { readConfig, type ServerConfig } from "../config";
+import { tokenDigest } from "../auth/tokens";
+import type { SeedProfessional } from "../seed/bulk";
+
+export interface Answer {
+  status: number;
+  text: string;
+  type: string;
+  json: () => unknown;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  return {
+    status: response.status,
+    text,
+    type: response.headers.get("content-type") ?? "",
+    json: () => JSON.parse(text),
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  base: string;
+  /** An object body: JSON text under the form content type, as the app sends it. */
+  postObject(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** An array body under the JSON content type. */
+  postArray(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  postRaw(path: string, body: string, contentType: string): Promise<Answer>;
+  get(path: string): Promise<Answer>;
+  /** Creates an e-mail account and signs it in; gives its token digest and Bearer header. */
+  signUp(email: string, name?: string, password?: string): Promise<SignedIn>;
+  /** Every row of every table, to show that a refused request changed nothing. */
+  snapshot(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface SignedIn {
+  email: string;
+  token: string;
+  digest: string;
+  bearer: Record<string, string>;
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "sorriva-test-"));
+  const port = await freePort();
+  const config = readConfig({
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    DIST_DIR: join(dataDir, "no-dist"),
+    DEMO_SEED: "false",
+    LOGIN_RATE_LIMIT: "1000",
+    ...env,
+  });
+  const app = await buildServer(config);
+  await app.listen({ port, host: "127.0.0.1" });
+  const base = `http://127.0.0.1:${port}/`;
+
+  const post = async (path: string, body: string, headers: Record<string, string>) =>
+    answerOf(await fetch(base + path, { method: "POST", body, headers }));
+
+  const server: TestServer = {
+    app,
+    config,
+    base,
+    postObject: (path, body, headers = {}) =>
+      post(path, JSON.stringify(body), {
+        "content-type": "application/x-www-form-urlencoded",
+        ...headers,
+      }),
+    postArray: (path, body, headers = {}) =>
+      post(path, JSON.stringify(body), {
+        "content-type": "application/json; charset=utf-8",
+        ...headers,
+      }),
+    postRaw: (path, body, contentType) => post(path, body, { "content-type": contentType }),
+    get: async (path) => answerOf(await fetch(base + path)),
+    async signUp(email, name = "Pessoa Teste", password = "segredo-1") {
+      const created = await server.postObject("index.php/login/criarUsuario", {
+        email,
+        password,
+        nome: name,
+      });
+      if (created.text !== "CREATED_OK") throw new Error(`criarUsuario: ${created.text}`);
+      const login = await server.postObject("index.php/login/loginNormal", { email, password });
+      const digest = tokenDigest(login.text);
+      return { email, token: login.text, digest, bearer: { authorization: `Bearer ${digest}` } };
+    },
+    async snapshot() {
+      const tables = await sql<{
+        name: string;
+      }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like '%_node' and name not like '%_rowid' and name not like '%_parent' order by name`.execute(
+        app.db,
+      );
+      const dump: Record<string, unknown[]> = {};
+      for (const { name } of tables.rows)
+        dump[name] = (await sql`select * from ${sql.table(name)}`.execute(app.db)).rows;
+      return JSON.stringify(dump);
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** The 13-element professional registration, with any element replaced. */
+export function professionalArray(email: string, overrides: Record<number, unknown> = {}) {
+  const values: unknown[] = [
+    email,
+    "Dra. Helena Prado",
+    "11987651234",
+    "Avenida Paulista",
+    1000,
+    "Perto do metrô",
+    "01310100",
+    "Bela Vista",
+    "São Paulo",
+    "SP",
+    "Sala 5",
+    "senha-da-clinica",
+    "Clínica Prado",
+  ];
+  for (const [index, value] of Object.entries(overrides)) values[Number(index)] = value;
+  return values;
+}
+
+let fixtureCount = 0;
+
+/** A professional row for insertProfessionals, with any field replaced. */
+export function professional(overrides: Partial<SeedProfessional> = {}): SeedProfessional {
+  fixtureCount += 1;
+  return {
+    email: `prof${fixtureCount}@exemplo.com.br`,
+    passwordHash: null,
+    nome: `Dr. Teste ${fixtureCount}`,
+    telefone: "11912345678",
+    logradouro: "Rua Augusta",
+    numero: 100,
+    referencia: "",
+    cep: "01305000",
+    bairro: "Consolação",
+    cidade: "São Paulo",
+    estado: "SP",
+    complemento: "",
+    clinica: "Clínica Teste",
+    tipo_atendimento: 0,
+    latitude: -23.55,
+    longitude: -46.65,
+    especialidades: [],
+    convenios: [],
+    procedimentos: [],
+    ...overrides,
+  };
+}
