@@ -1,20 +1,12 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PATIENT, seedDemo } from "./seed/demo";
+import { chromiumPath } from "./testing/chromium";
 import { startServer, type TestServer } from "./testing/harness";
-
-/** Chromium from CHROME_PATH, or the first chromium on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  const names = ["chromium", "chromium-browser", "google-chrome"];
-  for (const dir of (process.env.PATH ?? "").split(delimiter))
-    for (const name of names) if (existsSync(join(dir, name))) return join(dir, name);
-  throw new Error("no Chromium found: set CHROME_PATH or put chromium on PATH");
-}
 
 const root = join(import.meta.dirname, "..");
 let distDir: string;
