@@ -31,17 +31,17 @@ export function App({ shell, loop }: { shell: Shell; loop: EventLoop }) {
 function Screen({ shell }: { shell: Shell }) {
   const name = shell.navigator.current;
   if (!name) return null;
-  const spec = shell.screens[name];
+  const entry = shell.screens[name];
   const ctrl = shell.navigator.controller;
   const open = (target: typeof name) => shell.open(target);
-  const View = spec.view;
+  const View = entry.view;
   return (
     <div class="screen" data-screen={name}>
-      <HeaderBar header={spec.header} ctrl={ctrl} open={open} />
+      <HeaderBar header={entry.header} ctrl={ctrl} open={open} />
       <main class="content">
         <View key={`${name}-${viewKey(ctrl)}`} ctrl={ctrl as never} open={open} />
       </main>
-      {spec.footer && <FooterBar label={spec.footer.label} onTap={() => open(spec.footer!.opens)} />}
+      {entry.footer && <FooterBar label={entry.footer.label} onTap={() => open(entry.footer!.opens)} />}
     </div>
   );
 }

@@ -36,7 +36,7 @@ import type { ScreenName } from "./screen-names";
 export type Header =
   { kind: "logo" } | { kind: "title"; title: string | ((ctrl: never) => string); back: ScreenName };
 
-export interface ScreenSpec {
+export interface ScreenEntry {
   path: string;
   cached: boolean;
   controller?: ControllerClass;
@@ -48,9 +48,9 @@ export interface ScreenSpec {
 
 const logo: Header = { kind: "logo" };
 const title = (text: string, back: ScreenName): Header => ({ kind: "title", title: text, back });
-const view = (component: ComponentType<never>) => component as ScreenSpec["view"];
+const view = (component: ComponentType<never>) => component as ScreenEntry["view"];
 
-export const SCREENS: Record<ScreenName, ScreenSpec> = {
+export const SCREENS: Record<ScreenName, ScreenEntry> = {
   login: { path: "/login", controller: LoginCtrl, cached: true, header: logo, view: view(LoginView) },
   home: {
     path: "/home",

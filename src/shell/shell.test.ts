@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ScreenContext } from "./context";
 import { DialogState } from "./dialogs";
 import { SCREEN_NAMES, type ScreenName } from "./screen-names";
-import { SCREENS, type ScreenSpec } from "./screen-table";
+import { SCREENS, type ScreenEntry } from "./screen-table";
 import { Shell } from "./shell";
 
 /** The real table's paths and caching, with controllers that record their lives. */
@@ -10,7 +10,7 @@ function makeShell() {
   const created: Array<{ screen: ScreenName; entries: number }> = [];
   const screens = Object.fromEntries(
     SCREEN_NAMES.map((name) => {
-      const spec = SCREENS[name];
+      const entry = SCREENS[name];
       const Recorder = class {
         record = { screen: name, entries: 0 };
         constructor() {
@@ -20,9 +20,9 @@ function makeShell() {
           this.record.entries += 1;
         }
       };
-      return [name, { ...spec, controller: spec.controller && Recorder }];
+      return [name, { ...entry, controller: entry.controller && Recorder }];
     }),
-  ) as Record<ScreenName, ScreenSpec>;
+  ) as Record<ScreenName, ScreenEntry>;
   let quits = 0;
   const dialogs = new DialogState(
     () => {},

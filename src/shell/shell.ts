@@ -3,22 +3,22 @@ import type { ScreenContext } from "./context";
 import type { DialogState } from "./dialogs";
 import { Navigator } from "./navigator";
 import type { ScreenName } from "./screen-names";
-import type { ScreenSpec } from "./screen-table";
+import type { ScreenEntry } from "./screen-table";
 
 export class Shell {
   readonly navigator: Navigator;
 
   constructor(
-    readonly screens: Record<ScreenName, ScreenSpec>,
+    readonly screens: Record<ScreenName, ScreenEntry>,
     readonly dialogs: DialogState,
     buildContext: (open: ScreenContext["open"]) => ScreenContext,
   ) {
     const context = buildContext((name) => this.navigator.open(name));
-    const entries = Object.entries(screens).map(([name, spec]) => {
-      const Controller = spec.controller;
-      return [name, { ...spec, makeController: Controller && (() => new Controller(context)) }];
+    const entries = Object.entries(screens).map(([name, entry]) => {
+      const Controller = entry.controller;
+      return [name, { ...entry, makeController: Controller && (() => new Controller(context)) }];
     });
-    this.navigator = new Navigator(Object.fromEntries(entries) as Record<ScreenName, ScreenSpec>);
+    this.navigator = new Navigator(Object.fromEntries(entries) as Record<ScreenName, ScreenEntry>);
   }
 
   open(name: ScreenName): void {
