@@ -5,13 +5,19 @@ import { acknowledge, screen, signedInPatient } from "./support";
 
 test.use({ geolocation: DEMO_POSITION, permissions: ["geolocation"] });
 
-/** From home: the nearby list, the first professional's agenda, and its last listed date. */
-async function openLastDateOfFirstProfessional(page: Page): Promise<string> {
+/** From home: the nearby list and the first professional's listed dates. */
+async function openDatesOfFirstProfessional(page: Page) {
   await page.getByRole("button", { name: "Buscar profissionais e estabelecimentos" }).click();
   const results = page.getByRole("list", { name: "Profissionais" });
   await results.getByRole("button", { name: "Agenda" }).first().click();
   const dates = page.getByRole("list", { name: "Datas disponiveis" }).getByRole("button");
   await expect(dates.first()).toBeVisible();
+  return dates;
+}
+
+/** The last listed date, the one least likely to have passed or filled up while the test runs. */
+async function openLastDateOfFirstProfessional(page: Page): Promise<string> {
+  const dates = await openDatesOfFirstProfessional(page);
   const date = (await dates.last().textContent())!.trim();
   await dates.last().click();
   await expect(screen(page, "agendar_horas")).toBeVisible();
@@ -63,12 +69,13 @@ test("a patient books a free slot and follows it until the professional confirms
   const second = await browser.newContext({ geolocation: DEMO_POSITION, permissions: ["geolocation"] });
   const other = await second.newPage();
   await signedInPatient(other, "Outra Paciente");
-  const otherDate = await openLastDateOfFirstProfessional(other);
-  expect(otherDate).toBe(date);
-  const otherTimes = other.getByRole("list", { name: "Horários" });
-  await expect(
-    otherTimes.or(other.getByText("Essa data não possui mais disponibilidade de consultas.")),
-  ).toBeVisible();
-  await expect(other.locator(".slot-time", { hasText: time })).toHaveCount(0);
+  const otherDates = await openDatesOfFirstProfessional(other);
+  const sameDate = otherDates.filter({ hasText: date });
+  // A date whose last free slot was the one booked is no longer listed at all.
+  if ((await sameDate.count()) > 0) {
+    await sameDate.click();
+    await expect(other.getByRole("list", { name: "Horários" })).toBeVisible();
+    await expect(other.locator(".slot-time", { hasText: time })).toHaveCount(0);
+  }
   await second.close();
 });
