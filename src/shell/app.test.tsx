@@ -54,16 +54,48 @@ describe("home and contato on screen", () => {
     expect(shell.navigator.current).toBe("home");
   });
 
-  it("shows the newest popup as a dialog and the overlay as busy", () => {
+  it("shows a magnifier on both search tiles", () => {
+    renderApp();
+    const iconOf = (label: string) =>
+      Array.from(root.querySelectorAll(".tile"))
+        .find((tile) => tile.textContent === label)!
+        .querySelector("svg")!
+        .getAttribute("class");
+    expect(iconOf("Buscar profissionais e estabelecimentos")).toMatch(/search/);
+    expect(iconOf("Busca Avançada")).toMatch(/search/);
+  });
+});
+
+describe("dialogs on screen", () => {
+  it("shows the newest popup as a focused dialog over an inert screen", () => {
     const { bed, loop } = renderApp();
     loop.dispatch(() => {
       bed.dialogs.alert("Sorriva", "first");
-      bed.dialogs.alert("Request Error", "Server request error");
-      bed.dialogs.showLoading("Carregando, Aguarde ...");
+      bed.dialogs.confirm("Request Error", "Server request error", () => {});
     });
     const dialog = root.querySelector('[role="dialog"]')!;
     expect(dialog.textContent).toContain("Server request error");
     expect(dialog.textContent).not.toContain("first");
-    expect(root.querySelector('[aria-busy="true"]')!.textContent).toContain("Carregando, Aguarde ...");
+    expect(document.activeElement?.textContent).toBe("Não");
+    expect(root.querySelector(".screen")!.hasAttribute("inert")).toBe(true);
+  });
+
+  it("marks the screen busy and inert under the overlay, whose line is a live status", () => {
+    const { bed, loop } = renderApp();
+    loop.dispatch(() => bed.dialogs.showLoading("Carregando, Aguarde ..."));
+    const screen = root.querySelector(".screen")!;
+    expect([screen.getAttribute("aria-busy"), screen.hasAttribute("inert")]).toEqual(["true", true]);
+    expect(root.querySelector('[role="status"]')!.textContent).toBe("Carregando, Aguarde ...");
+    loop.dispatch(() => bed.dialogs.hideLoading());
+    expect([screen.hasAttribute("aria-busy"), screen.hasAttribute("inert")]).toEqual([false, false]);
+  });
+
+  it("closes only the popup whose button was tapped, even when a newer one arrived before the render", () => {
+    const { bed, loop, button } = renderApp();
+    loop.dispatch(() => bed.dialogs.alert("Sorriva", "shown"));
+    const ok = button("OK");
+    bed.dialogs.alert("Request Error", "not yet shown");
+    ok.click();
+    expect(bed.dialogs.popups).toEqual([{ kind: "alert", title: "Request Error", message: "not yet shown" }]);
   });
 });

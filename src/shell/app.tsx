@@ -35,8 +35,15 @@ function Screen({ shell }: { shell: Shell }) {
   const ctrl = shell.navigator.controller;
   const open = (target: typeof name) => shell.open(target);
   const View = entry.view;
+  const loading = shell.dialogs.loading !== null;
+  // Under the overlay or a popup the screen takes no taps, no keyboard focus and no reading.
   return (
-    <div class="screen" data-screen={name}>
+    <div
+      class="screen"
+      data-screen={name}
+      aria-busy={loading ? "true" : undefined}
+      inert={loading || shell.dialogs.top() !== undefined}
+    >
       <HeaderBar header={entry.header} ctrl={ctrl} open={open} />
       <main class="content">
         <View key={`${name}-${viewKey(ctrl)}`} ctrl={ctrl as never} open={open} />
@@ -82,10 +89,11 @@ function FooterBar(props: { label: string; onTap: () => void }) {
   );
 }
 
+/** The busy screen beneath carries `aria-busy`; the overlay itself is a live status, so its line is read. */
 function Overlay({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
-    <div class="overlay" role="status" aria-busy="true" aria-live="assertive">
+    <div class="overlay" role="status" aria-live="assertive">
       <div class="spinner" aria-hidden="true" />
       <p class="overlay-text">{text}</p>
     </div>
@@ -96,17 +104,19 @@ function PopupLayer({ shell }: { shell: Shell }) {
   const dispatch = useDispatch();
   const popup = shell.dialogs.top();
   const dialog = useRef<HTMLDivElement>(null);
-  // The newest popup takes the focus, so keyboards and screen readers land on it.
+  // The newest popup takes the focus on its first button ("OK" or "Não"), so keyboards and screen
+  // readers land on it and a stray Enter never answers "Sim".
   useLayoutEffect(
-    () => dialog.current?.querySelector<HTMLButtonElement>(".popup-buttons button:last-child")?.focus(),
+    () => dialog.current?.querySelector<HTMLButtonElement>(".popup-buttons button")?.focus(),
     [popup],
   );
   if (!popup) return null;
-  const close = (yes: boolean) => dispatch(() => shell.dialogs.close(yes));
+  const close = (yes: boolean) => dispatch(() => shell.dialogs.close(yes, popup));
   const { title, message } = popupTexts(popup);
   return (
     <div class="popup-backdrop">
       <div
+        ref={dialog}
         class="popup"
         role="dialog"
         aria-modal="true"

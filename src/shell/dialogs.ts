@@ -48,10 +48,15 @@ export class DialogState implements Dialogs {
     return this.popups[this.popups.length - 1];
   }
 
-  /** Closes the newest popup with the given answer: "OK", "Sim" (true) or "Não" / back (false). */
-  close(yes: boolean): void {
-    const popup = this.popups.pop();
-    if (popup?.kind === "confirm") popup.onAnswer(yes);
-    if (popup?.kind === "exit" && yes) this.quit();
+  /**
+   * Closes a popup with the given answer: "OK", "Sim" (true) or "Não" / back (false). Without
+   * `popup` the newest closes; a popup already closed (a second tap on its button) closes nothing.
+   */
+  close(yes: boolean, popup: Popup | undefined = this.top()): void {
+    const index = popup ? this.popups.indexOf(popup) : -1;
+    if (!popup || index < 0) return;
+    this.popups.splice(index, 1);
+    if (popup.kind === "confirm") popup.onAnswer(yes);
+    if (popup.kind === "exit" && yes) this.quit();
   }
 }

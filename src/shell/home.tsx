@@ -1,5 +1,5 @@
 // The two screens without logic of their own: the home tiles and the contact page.
-import { Bookmark, Search, Settings, SlidersHorizontal } from "lucide-preact";
+import { Bookmark, Search, Settings, TextSearch } from "lucide-preact";
 import { Paragraph, Tile, Tiles } from "../ui";
 import type { ScreenContext } from "./context";
 
@@ -9,7 +9,7 @@ export function HomeView({ open }: { open: ScreenContext["open"] }) {
       <Tile icon={<Search />} label="Buscar profissionais e estabelecimentos" onTap={() => open("busca")} />
       <Tile icon={<Bookmark />} label="Meus agendamentos" onTap={() => open("agendamentos")} />
       <Tile icon={<Settings />} label="Configurações" onTap={() => open("configuracoes")} />
-      <Tile icon={<SlidersHorizontal />} label="Busca Avançada" onTap={() => open("avancada")} />
+      <Tile icon={<TextSearch />} label="Busca Avançada" onTap={() => open("avancada")} />
     </Tiles>
   );
 }

@@ -67,6 +67,18 @@ describe("inputs deliver values by the input rules", () => {
     expect(delivered[delivered.length - 1]).toBe(value);
   });
 
+  it("takes back the last typed character when a _ or a mask character is deleted", () => {
+    const { input, type, delivered } = bound<string | undefined>((p) => (
+      <MaskedInput mask="99999-999" {...p} />
+    ));
+    type("0131010");
+    expect(input.value).toBe("01310-10_");
+    type("01310-10");
+    expect([input.value, delivered[delivered.length - 1]]).toEqual(["01310-1__", undefined]);
+    type("013101__");
+    expect(input.value).toBe("01310-___");
+  });
+
   it("keeps what was typed while the controller's value reaches the props only later", () => {
     const masked = render(<MaskedInput mask="(99) 99999-999?9" value={undefined} onValue={() => {}} />);
     const phone = masked.container.querySelector("input")!;

@@ -156,7 +156,10 @@ export function MaskedInput(
         disabled={props.disabled}
         value={shown}
         onInput={(event) => {
-          const next = fitToMask(props.mask, event.currentTarget.value);
+          const raw = event.currentTarget.value;
+          let next = fitToMask(props.mask, raw);
+          // Deleting a "_" or one of the mask's own characters takes back the last typed character.
+          if (next === typed && raw.length < shown.length) next = typed.slice(0, -1);
           event.currentTarget.value = next === "" ? "" : formatMasked(props.mask, next);
           setTyped(next);
           deliver(maskedValue(props.mask, next));

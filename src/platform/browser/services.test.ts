@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStore } from "../../state/local-store";
-import { BrowserStore } from "./services";
+import { FakeLoop } from "../../testing/fake-loop";
+import {
+  BrowserAppFiles,
+  BrowserPicturePicker,
+  BrowserPosition,
+  BrowserStore,
+  watchBackButton,
+} from "./services";
 
 describe("the browser's persistent store", () => {
   beforeEach(() => localStorage.clear());
@@ -24,5 +31,73 @@ describe("the browser's persistent store", () => {
     const store = new LocalStore(new BrowserStore(localStorage));
     expect(store.holds("accessToken")).toBe(false);
     expect(store.holds("email")).toBe(false);
+  });
+});
+
+describe("the other browser services", () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("asks the browser for one position with the caller's options, passed through unchanged", () => {
+    const asked: unknown[] = [];
+    const geolocation = {
+      getCurrentPosition: (success: PositionCallback, _failure: unknown, options: unknown) => {
+        asked.push(options);
+        success({ coords: { latitude: -23.5, longitude: -46.6 } } as GeolocationPosition);
+      },
+    };
+    vi.stubGlobal("navigator", { ...navigator, geolocation });
+    const seen: unknown[] = [];
+    const options = { enableHighAccuracy: true, timeout: 10_000, maximumAge: 60_000 };
+    new BrowserPosition(new FakeLoop()).current(options).then((coords) => seen.push(coords));
+    vi.unstubAllGlobals();
+    expect(asked).toEqual([options]);
+    expect(seen).toEqual([{ latitude: -23.5, longitude: -46.6 }]);
+  });
+
+  it("offers several pictures at once and hands back each one's name and bytes", async () => {
+    const pending = new BrowserPicturePicker(new FakeLoop()).pick();
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
+    expect([input.accept, input.multiple]).toEqual(["image/*", true]);
+    const files = [new File([new Uint8Array([1, 2])], "a.png"), new File([new Uint8Array([3])], "b.jpg")];
+    Object.defineProperty(input, "files", { value: files });
+    input.dispatchEvent(new Event("change"));
+    const chosen: unknown[] = [];
+    pending.then((pictures) => chosen.push(...pictures));
+    await settle();
+    expect(chosen).toEqual([
+      { address: "a.png", bytes: new Uint8Array([1, 2]) },
+      { address: "b.jpg", bytes: new Uint8Array([3]) },
+    ]);
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  it("reads an app file with its byte-order mark kept", async () => {
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('[{"uf":"SP"}]')]);
+    vi.stubGlobal("fetch", async () => new Response(bytes));
+    const texts: string[] = [];
+    new BrowserAppFiles(new FakeLoop()).readText("municipios.json").then((text) => texts.push(text));
+    await settle();
+    vi.unstubAllGlobals();
+    expect(texts).toEqual(['\uFEFF[{"uf":"SP"}]']);
+  });
+
+  it("treats the browser's back and Escape as the back button, keeping a guard entry", () => {
+    let presses = 0;
+    const before = history.length;
+    watchBackButton(() => (presses += 1));
+    expect(history.length).toBe(before + 1);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    expect(history.length).toBe(before + 2);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(presses).toBe(2);
+  });
+
+  it("adds one more guard entry with the first touch, which browsers do not skip", () => {
+    watchBackButton(() => {});
+    const before = history.length;
+    window.dispatchEvent(new PointerEvent("pointerdown"));
+    window.dispatchEvent(new PointerEvent("pointerdown"));
+    expect(history.length).toBe(before + 1);
   });
 });

@@ -112,9 +112,19 @@ function decodeKeepingBom(bytes: ArrayBuffer): string {
  * popstate (or Escape) is handed to the app, which decides what back means.
  */
 export function watchBackButton(handler: () => void): void {
-  history.pushState({ sorrivaGuard: true }, "");
+  const guard = () => history.pushState({ sorrivaGuard: true }, "");
+  guard();
+  // Browsers skip history entries added before the user has touched the page, so the first tap or
+  // key adds one more guard that the back button cannot skip.
+  const guardOnFirstTouch = () => {
+    guard();
+    window.removeEventListener("pointerdown", guardOnFirstTouch, true);
+    window.removeEventListener("keydown", guardOnFirstTouch, true);
+  };
+  window.addEventListener("pointerdown", guardOnFirstTouch, true);
+  window.addEventListener("keydown", guardOnFirstTouch, true);
   window.addEventListener("popstate", () => {
-    history.pushState({ sorrivaGuard: true }, "");
+    guard();
     handler();
   });
   window.addEventListener("keydown", (event) => {
