@@ -32,6 +32,12 @@ if (buildIsStale()) {
   }
 }
 
-const server = spawn(npx, ["tsx", "server/main.ts"], { cwd: root, stdio: "inherit", env: process.env });
+// The server runs in one direct child (tsx as a loader, not through npx and a shell), so a signal
+// passed on here reaches the server itself and nothing is left running after this script ends.
+const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  cwd: root,
+  stdio: "inherit",
+  env: process.env,
+});
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

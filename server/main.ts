@@ -25,8 +25,13 @@ async function prepareDatabase(config: ServerConfig) {
 async function serve(config: ServerConfig) {
   const app = await buildServer(config, { logger: true });
   await app.listen({ port: config.port, host: config.host });
+  // Ctrl-C in a terminal reaches this process twice (from the terminal and from `npm start`):
+  // the first signal closes the server, later ones must not cut that short.
+  let closing = false;
   for (const signal of ["SIGINT", "SIGTERM"] as const)
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),

@@ -59,7 +59,7 @@ describe("mistyped members", () => {
     ["index.php/login/loginNormal", { email: ["a@b.c"], password: "x" }],
     ["index.php/login/loginNormal", { email: "a@b.c", password: 123 }],
     ["index.php/login/criarUsuario", { email: "t@b.c", password: { x: 1 }, nome: "T" }],
-    ["index.php/login/novoUsuario", { email: "t@b.c", name: null }],
+    ["index.php/login/novoUsuario", { email: "t@b.c", name: 7 }],
     ["index.php/login/editDentista", { email: "robusta@exemplo.com.br", numero: "12", token: "x" }],
     ["index.php/login/editDentista", { email: "robusta@exemplo.com.br", tipo_atendimento: "1", token: "x" }],
     ["index.php/agendamento/marcarAgendamento", { token: "x", cd_agendamento: "1; DROP TABLE slots" }],

@@ -106,6 +106,17 @@ describe("Facebook sign-in", () => {
     expect((await server.postObject("index.php/login/novoUsuario", body)).text).toBe("existe");
   });
 
+  it("novoUsuario creates the account of a profile that has no name, under its e-mail", async () => {
+    const email = "sem-nome@exemplo.com.br";
+    expect((await server.postObject("index.php/login/novoUsuario", { email })).text).toBe("success");
+    const names = await server.app.db
+      .selectFrom("accounts")
+      .select("name")
+      .where("email", "=", email)
+      .execute();
+    expect(names).toEqual([{ name: email }]);
+  });
+
   it("getToken accepts a token Facebook accepts for that e-mail, and its digest then names the person", async () => {
     const token = await facebookToken();
     await server.postObject("index.php/login/novoUsuario", {

@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from "../auth/passwords";
 import { mintToken, rememberToken, sameEmail, tokenDigest } from "../auth/tokens";
 import { accountByEmail, accountType, createAccount } from "../db/accounts";
 import type { RouteContext } from "../http/context";
-import { objectBody, text } from "../http/input";
+import { objectBody, optionalText, text } from "../http/input";
 import { refusals } from "../http/refusals";
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -42,7 +42,8 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
   app.post("/index.php/login/novoUsuario", async (request) => {
     const body = objectBody(request.body);
     const email = text(body.email, "email");
-    const name = text(body.name, "name");
+    // A Facebook profile without a name leaves the member out; the account then goes by its e-mail.
+    const name = optionalText(body.name, "name") ?? email.trim();
     if (!EMAIL.test(email.trim())) throw refusals.badInput("email must be an e-mail address");
     const created = await createAccount(db, email, name, null);
     return created === undefined ? "existe" : "success";

@@ -27,6 +27,18 @@ describe("patient registration and profile", () => {
     expect([answer.status, answer.text]).toEqual([200, "vazio"]);
   });
 
+  it("answers vazio before looking at the e-mail, which may be null when no e-mail is held", async () => {
+    const before = await server.snapshot();
+    const patient = await server.postArray("index.php/login/cadastrarUsuario", [null, null], ana.bearer);
+    const professional = await server.postArray(
+      "index.php/login/cadastrarDentista",
+      professionalArray(ana.email, { 0: null, 4: null }),
+      ana.bearer,
+    );
+    expect([patient.text, professional.text]).toEqual(["vazio", "vazio"]);
+    expect(await server.snapshot()).toBe(before);
+  });
+
   it("records the patient, shows the record and applies an edit with null as unchanged", async () => {
     const registered = await server.postArray(
       "index.php/login/cadastrarUsuario",

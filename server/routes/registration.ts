@@ -32,8 +32,9 @@ const EDITABLE_TEXTS = {
 export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
   app.post("/index.php/login/cadastrarUsuario", async (request) => {
     const [email, phone] = arrayBody(request.body, 2);
-    const person = await requireBearerFor(db, request, text(email, "email"));
+    // "vazio" changes nothing and tells nothing, so it comes before the e-mail is looked at.
     if (isEmptyValue(phone)) return "vazio";
+    const person = await requireBearerFor(db, request, text(email, "email"));
     const telefone = telephone(phone, "telefone");
     await db
       .insertInto("patients")
@@ -45,8 +46,8 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
 
   app.post("/index.php/login/cadastrarDentista", async (request) => {
     const values = arrayBody(request.body, 13);
-    const person = await requireBearerFor(db, request, text(values[0], "email"));
     if (values.slice(1).some(isEmptyValue)) return "vazio";
+    const person = await requireBearerFor(db, request, text(values[0], "email"));
     const [, nome, phone, logradouro, numero, referencia, cep, bairro, cidade, estado] = values;
     const [complemento, password, clinica] = values.slice(10);
     const fields = {

@@ -52,14 +52,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("a professional's slots", () => {
-  it("lists them in time order with free slots as cd_usuario 0", async () => {
+  it("lists them in time order, starts in ISO 8601 form, with free slots as cd_usuario 0", async () => {
     const envelope = await slotsOf(professionalId);
     expect(envelope.count).toEqual({ count: 4 });
     expect(envelope.result.map((s) => [s.data_agendamento, s.cd_confirm, s.cd_usuario])).toEqual([
-      [`${today} 00:00:00`, 0, 0],
-      [`${tomorrow} 09:00:00`, 0, 0],
-      [`${tomorrow} 10:00:00`, 0, 0],
-      [`${tomorrow} 11:00:00`, 0, 0],
+      [`${today}T00:00:00`, 0, 0],
+      [`${tomorrow}T09:00:00`, 0, 0],
+      [`${tomorrow}T10:00:00`, 0, 0],
+      [`${tomorrow}T11:00:00`, 0, 0],
     ]);
     expect(envelope.result.every((s) => typeof s.cd_agendamento === "number")).toBe(true);
   });
@@ -96,7 +96,7 @@ describe("booking", () => {
     const [patient] = await people(1, "texto");
     const slots = (await slotsOf(professionalId)).result;
     const tenOClock = slots.find((s) => s.data_agendamento.endsWith("10:00:00"))!;
-    const past = slots.find((s) => s.data_agendamento === `${today} 00:00:00`)!;
+    const past = slots.find((s) => s.data_agendamento === `${today}T00:00:00`)!;
     expect((await book(patient.digest, String(tenOClock.cd_agendamento))).text).toBe("success");
     const before = await server.snapshot();
     for (const slot of [past.cd_agendamento, 987654])
@@ -131,7 +131,7 @@ describe("the person's own appointments and their contact", () => {
       result: [
         {
           cd_agendamento: slot.cd_agendamento,
-          data_agendamento: `${tomorrow} 11:00:00`,
+          data_agendamento: `${tomorrow}T11:00:00`,
           cd_confirm: 0,
           cd_usuario: mine.id,
         },

@@ -16,6 +16,11 @@ export function telephoneText(digits: string): string {
   return match ? `(${match[1]}) ${match[2]}-${match[3]}` : digits;
 }
 
+/** A stored start "2026-12-22 14:30:00" as the app is given it, in ISO 8601 form: "2026-12-22T14:30:00". */
+export function isoStart(stored: string): string {
+  return stored.replace(" ", "T");
+}
+
 export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
   app.get("/index.php/agendamento/consultarAllDentistaAgendamentos", async (request) => {
     const professionalId = id((request.query as Record<string, unknown>).id_dentista, "id_dentista");
@@ -26,7 +31,13 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       .where("data_agendamento", ">=", localDate(new Date()))
       .orderBy("data_agendamento")
       .execute();
-    return listEnvelope(slots.map(({ patient_id, ...slot }) => ({ ...slot, cd_usuario: patient_id ?? 0 })));
+    return listEnvelope(
+      slots.map(({ patient_id, ...slot }) => ({
+        ...slot,
+        data_agendamento: isoStart(slot.data_agendamento),
+        cd_usuario: patient_id ?? 0,
+      })),
+    );
   });
 
   app.post("/index.php/agendamento/marcarAgendamento", async (request, reply) => {
@@ -55,7 +66,9 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       .where("patient_id", "=", person.id)
       .orderBy("data_agendamento")
       .execute();
-    return listEnvelope(slots);
+    return listEnvelope(
+      slots.map((slot) => ({ ...slot, data_agendamento: isoStart(slot.data_agendamento) })),
+    );
   });
 
   app.get("/index.php/agendamento/getInfoAgendamento", async (request) => {
