@@ -30,9 +30,13 @@ export function App({ shell, loop }: { shell: Shell; loop: EventLoop }) {
 
 function Screen({ shell }: { shell: Shell }) {
   const name = shell.navigator.current;
+  const ctrl = shell.navigator.controller;
+  const visit = `${name}-${viewKey(ctrl)}`;
+  const content = useRef<HTMLElement>(null);
+  // Each visit puts the keyboard and screen-reader focus on the new screen; an open popup keeps it.
+  useLayoutEffect(() => content.current?.focus({ preventScroll: true }), [visit]);
   if (!name) return null;
   const entry = shell.screens[name];
-  const ctrl = shell.navigator.controller;
   const open = (target: typeof name) => shell.open(target);
   const View = entry.view;
   const loading = shell.dialogs.loading !== null;
@@ -45,8 +49,8 @@ function Screen({ shell }: { shell: Shell }) {
       inert={loading || shell.dialogs.top() !== undefined}
     >
       <HeaderBar header={entry.header} ctrl={ctrl} open={open} />
-      <main class="content">
-        <View key={`${name}-${viewKey(ctrl)}`} ctrl={ctrl as never} open={open} />
+      <main ref={content} class="content" tabIndex={-1}>
+        <View key={visit} ctrl={ctrl as never} open={open} />
       </main>
       {entry.footer && <FooterBar label={entry.footer.label} onTap={() => open(entry.footer!.opens)} />}
     </div>
