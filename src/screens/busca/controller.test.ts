@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DentistRecord } from "../../api/records";
+import { dentistRecord } from "../../testing/records";
 import { makeTestBed, type TestBed } from "../../testing/test-context";
 import { BuscaCtrl } from "./controller";
 
@@ -17,25 +18,7 @@ const NOBODY_NEAR = {
 const REQUEST_ERROR = { kind: "alert", title: "Request Error", message: "Server request error" };
 const HERE = { latitude: -23.5505201987654, longitude: -46.6333088123456 };
 
-function dentist(overrides: Partial<DentistRecord> = {}): DentistRecord {
-  return {
-    cd_usuario: 42,
-    ds_nome: "Dra. Ana Souza",
-    ds_clinica: "Sorriso Pleno",
-    ds_logradouro: "Rua Augusta",
-    ds_numero: "1500",
-    nr_cep: "01304001",
-    ds_bairro: "Consolação",
-    ds_cidade: "São Paulo",
-    ds_estado: "SP",
-    nr_telefone: "11987654321",
-    tipo_atendimento: 0,
-    especialidades: [],
-    convenios: [],
-    procedimentos: [],
-    ...overrides,
-  };
-}
+const dentist = dentistRecord;
 
 function envelope(result: unknown[], count: unknown = result.length) {
   return { count: { count }, result };

@@ -1,5 +1,5 @@
-// The two aids both professional forms offer: the address filled from a CEP, and the logo upload.
-import { answerText, failureLine, tokenDigest } from "../../api";
+// What both professional forms share: their members, the address filled from a CEP, and the logo upload.
+import { answerText, failureLine, tokenDigest, type ProfessionalRegistration } from "../../api";
 import type { Picture } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
 
@@ -13,6 +13,62 @@ export interface AddressFields {
   bairro?: string;
   cidade?: string;
   estado?: string;
+}
+
+/**
+ * One member per input; unset until typed, the house number null once emptied again. The password
+ * is kept as typed and counts less leading and trailing blanks, like the text fields.
+ */
+export interface ProfessionalForm extends AddressFields {
+  nome?: string;
+  telefone?: string;
+  numero?: number | null;
+  complemento?: string;
+  referencia?: string;
+  password?: string;
+  clinica?: string;
+}
+
+/** The members typed as text: every one but the house number. */
+export const TEXT_MEMBERS = [
+  "nome",
+  "telefone",
+  "logradouro",
+  "complemento",
+  "referencia",
+  "cep",
+  "bairro",
+  "cidade",
+  "estado",
+  "password",
+  "clinica",
+] as const;
+
+/** The form with its password less leading and trailing blanks, as it is checked and sent. */
+export function trimmedPassword<F extends ProfessionalForm>(form: F): F {
+  return { ...form, password: form.password?.trim() };
+}
+
+/** The professional's values in the order the backend takes them. */
+export function professionalValues(
+  email: string | null,
+  form: ProfessionalForm,
+): ProfessionalRegistration & { email: string | null } {
+  return {
+    email,
+    nome: form.nome,
+    telefone: form.telefone,
+    logradouro: form.logradouro,
+    numero: form.numero,
+    referencia: form.referencia,
+    cep: form.cep,
+    bairro: form.bairro,
+    cidade: form.cidade,
+    estado: form.estado,
+    complemento: form.complemento,
+    password: form.password,
+    clinica: form.clinica,
+  };
 }
 
 /**

@@ -1,39 +1,20 @@
 // The professional registration form: address from a CEP, an optional logo, and "Cadastrar".
 import { answerText, isVerdict } from "../../api";
 import type { ScreenContext } from "../../shell/context";
-import { type AddressFields, LogoUpload, checkCEP } from "./address-and-logo";
+import {
+  LogoUpload,
+  TEXT_MEMBERS,
+  checkCEP,
+  professionalValues,
+  trimmedPassword,
+  type ProfessionalForm,
+} from "./address-and-logo";
 
 export const ESTADO_MASK = "AA";
 
 const INCOMPLETE = "Por favor, preencha todos os campos para efetuar o cadastro.";
 
-/**
- * One member per input; unset until typed, the house number null once emptied again. The password
- * is kept as typed and counts less leading and trailing blanks, like the text fields.
- */
-export interface CadastroDentistaForm extends AddressFields {
-  nome?: string;
-  telefone?: string;
-  numero?: number | null;
-  complemento?: string;
-  referencia?: string;
-  password?: string;
-  clinica?: string;
-}
-
-const TEXT_MEMBERS = [
-  "nome",
-  "telefone",
-  "logradouro",
-  "complemento",
-  "referencia",
-  "cep",
-  "bairro",
-  "cidade",
-  "estado",
-  "password",
-  "clinica",
-] as const;
+export type CadastroDentistaForm = ProfessionalForm;
 
 export class CadastroDentistaCtrl {
   readonly novoCadastro: CadastroDentistaForm = {};
@@ -55,27 +36,13 @@ export class CadastroDentistaCtrl {
 
   cadastrar(): void {
     const { dialogs } = this.ctx;
-    const form = { ...this.novoCadastro, password: this.novoCadastro.password?.trim() };
+    const form = trimmedPassword(this.novoCadastro);
     if (!isComplete(form)) {
       dialogs.alert("Sorriva", INCOMPLETE);
       return;
     }
     this.ctx.endpoints
-      .cadastrarDentista({
-        email: this.ctx.login.getEmail(),
-        nome: form.nome,
-        telefone: form.telefone,
-        logradouro: form.logradouro,
-        numero: form.numero,
-        referencia: form.referencia,
-        cep: form.cep,
-        bairro: form.bairro,
-        cidade: form.cidade,
-        estado: form.estado,
-        complemento: form.complemento,
-        password: form.password,
-        clinica: form.clinica,
-      })
+      .cadastrarDentista(professionalValues(this.ctx.login.getEmail(), form))
       .then((answer) => {
         if (isVerdict(answer, "vazio")) {
           dialogs.alert("Sorriva", INCOMPLETE);

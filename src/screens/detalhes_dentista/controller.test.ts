@@ -1,28 +1,18 @@
 import { describe, expect, it } from "vitest";
 import type { DentistRecord } from "../../api/records";
+import { dentistRecord } from "../../testing/records";
 import { makeTestBed } from "../../testing/test-context";
 import { DetalheCtrl } from "./controller";
 
 function dentist(overrides: Partial<DentistRecord> = {}): DentistRecord {
-  return {
-    cd_usuario: 42,
-    ds_nome: "Dra. Ana Souza",
-    ds_clinica: "Sorriso Pleno",
-    ds_logradouro: "Rua Augusta",
-    ds_numero: "1500",
-    nr_cep: "01304001",
-    ds_bairro: "Consolação",
-    ds_cidade: "São Paulo",
-    ds_estado: "SP",
-    nr_telefone: "11987654321",
-    tipo_atendimento: 0,
+  return dentistRecord({
     especialidades: [{ ds_especialidade: "Ortodontia" }, { ds_especialidade: "Implante" }],
     convenios: [{ ds_convenio: "Amil" }],
     procedimentos: [{ ds_procedimento: "Limpeza" }],
     image: "http://backend.test/assets/img/logotipos/42/42.jpg",
     visible: true,
     ...overrides,
-  };
+  });
 }
 
 function visit(record: DentistRecord | null) {

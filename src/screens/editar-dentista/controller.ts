@@ -2,7 +2,14 @@
 import { answerText, failureLine, isVerdict, tokenDigest, type ProfessionalEditRecord } from "../../api";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
-import { type AddressFields, LogoUpload, checkCEP } from "../cadastro-dentista/address-and-logo";
+import {
+  LogoUpload,
+  TEXT_MEMBERS,
+  checkCEP,
+  professionalValues,
+  trimmedPassword,
+  type ProfessionalForm,
+} from "../cadastro-dentista/address-and-logo";
 
 const UNCHANGED = "Para editar o cadastro é necessário fazer pelo menos uma alteração.";
 
@@ -13,30 +20,9 @@ export type DentistaCarregado = ProfessionalEditRecord & { old_atendimento: bool
  * One member per input, unset until typed, and the home-visit box (unset until touched or loaded).
  * The password is kept as typed and counts less leading and trailing blanks, like the text fields.
  */
-export interface EditarDentistaForm extends AddressFields {
-  nome?: string;
-  telefone?: string;
-  numero?: number | null;
-  referencia?: string;
-  complemento?: string;
-  password?: string;
-  clinica?: string;
+export interface EditarDentistaForm extends ProfessionalForm {
   tipo_atendimento?: boolean;
 }
-
-const TEXT_MEMBERS = [
-  "nome",
-  "telefone",
-  "logradouro",
-  "referencia",
-  "cep",
-  "bairro",
-  "cidade",
-  "estado",
-  "password",
-  "complemento",
-  "clinica",
-] as const;
 
 export class EditarDentistaCtrl {
   dentista: DentistaCarregado | undefined;
@@ -80,7 +66,7 @@ export class EditarDentistaCtrl {
   editar(): void {
     const { dialogs } = this.ctx;
     dialogs.showLoading("Alterando, Aguarde ...");
-    const form = { ...this.novoCadastro, password: this.novoCadastro.password?.trim() };
+    const form = trimmedPassword(this.novoCadastro);
     if (isUnchanged(form, this.dentista?.old_atendimento)) {
       dialogs.hideLoading();
       dialogs.alert("Sorriva", UNCHANGED);
@@ -88,19 +74,7 @@ export class EditarDentistaCtrl {
     }
     this.ctx.endpoints
       .editDentista({
-        email: this.ctx.login.getEmail(),
-        nome: form.nome,
-        telefone: form.telefone,
-        logradouro: form.logradouro,
-        numero: form.numero,
-        referencia: form.referencia,
-        cep: form.cep,
-        bairro: form.bairro,
-        cidade: form.cidade,
-        estado: form.estado,
-        complemento: form.complemento,
-        password: form.password,
-        clinica: form.clinica,
+        ...professionalValues(this.ctx.login.getEmail(), form),
         tipo_atendimento: form.tipo_atendimento,
         token: tokenDigest(this.ctx.store),
       })
