@@ -21,6 +21,16 @@ export function Button(props: {
   );
 }
 
+/** A button that shows only an icon; `label` is its name for screen readers. */
+export function IconButton(props: { label: string; icon: ComponentChildren; onTap: () => void }) {
+  const tap = useDispatch()(props.onTap);
+  return (
+    <button type="button" class="icon-button" aria-label={props.label} onClick={tap}>
+      {props.icon}
+    </button>
+  );
+}
+
 export interface SelectOption {
   value: string;
   label: string;

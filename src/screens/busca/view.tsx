@@ -1,24 +1,25 @@
 // The results list with the free-text row above it.
 import { Search } from "lucide-preact";
 import type { ViewProps } from "../../shell/context";
-import { Button, Heading, List, ListItem, Paragraph, Picture, Stack, TextInput, useDispatch } from "../../ui";
+import { Button, Heading, IconButton, List, ListItem, Paragraph, Picture, Stack, TextInput } from "../../ui";
 import type { BuscaCtrl } from "./controller";
 import "./style.css";
 
 export function View({ ctrl }: ViewProps<BuscaCtrl>) {
-  const search = useDispatch()(() => ctrl.buscarDentista());
   return (
     <Stack gap="large">
       <Stack>
-        <div class="search-row">
+        <div class="input-row">
           <TextInput
             placeholder="Digite o que procura"
             value={ctrl.data_retn.busca_text}
             onValue={(v) => (ctrl.data_retn.busca_text = v)}
           />
-          <button type="button" class="search-button" aria-label="Buscar" onClick={search}>
-            <Search aria-hidden="true" />
-          </button>
+          <IconButton
+            label="Buscar"
+            icon={<Search aria-hidden="true" />}
+            onTap={() => ctrl.buscarDentista()}
+          />
         </div>
         <Button label="Busca avançada" variant="quiet" small onTap={() => ctrl.abrirBuscaAvancada()} />
       </Stack>

@@ -1,7 +1,6 @@
 // The CEP input of both professional forms, with the "Check" button beside it.
 import { MaskedInput, Button } from "../../ui";
 import { CEP_MASK } from "./address-and-logo";
-import "./style.css";
 
 export function CepRow(props: {
   label: string;
@@ -10,7 +9,7 @@ export function CepRow(props: {
   onCheck: () => void;
 }) {
   return (
-    <div class="cep-row">
+    <div class="input-row">
       <MaskedInput
         label={props.label}
         mask={CEP_MASK}

@@ -2,7 +2,6 @@
 import type { ViewProps } from "../../shell/context";
 import { Button, NumberInput, Stack, TextInput } from "../../ui";
 import type { EditarUsuarioCtrl } from "./controller";
-import "./style.css";
 
 export function View({ ctrl }: ViewProps<EditarUsuarioCtrl>) {
   const form = ctrl.novoCadastro;
@@ -20,7 +19,7 @@ export function View({ ctrl }: ViewProps<EditarUsuarioCtrl>) {
         value={form.telefone}
         onValue={(v) => (form.telefone = v)}
       />
-      <div class="editar-usuario-buttons">
+      <div class="button-row">
         <Button label="Voltar" variant="secondary" onTap={() => ctrl.voltar()} />
         <Button label="Editar" onTap={() => ctrl.editar()} />
       </div>
