@@ -46,7 +46,12 @@ function handlePushEvent(deps: PushDeps, event: PushEvent): void {
   }
 }
 
-function sendStoredRegistration({ store, notifications, log }: PushDeps): void {
+/** Hands the stored registration id (or none) to the backend and logs what it answers. */
+export function sendStoredRegistration({
+  store,
+  notifications,
+  log,
+}: Pick<PushDeps, "store" | "notifications" | "log">): void {
   notifications.sendRegistrationID(store.read("regid"), tokenDigest(store)).then(
     (answer) => log.write(answerText(answer)),
     (failure: RequestFailure) => log.write(answerText(failure.body)),

@@ -1,6 +1,7 @@
 // The sign-in screen: e-mail login, Facebook sign-in, and the card of a Facebook sign-in kept from before.
-import { isVerdict, tokenDigest, type RequestFailure } from "../../api";
+import { answerText, isVerdict, type RequestFailure } from "../../api";
 import type { ScreenContext } from "../../shell/context";
+import { sendStoredRegistration } from "../../shell/push";
 
 /** The Graph `me` profile as the card shows it; any member may be missing. */
 export interface FacebookProfile {
@@ -71,7 +72,7 @@ export class LoginCtrl {
         this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha é inválido!");
         return;
       }
-      this.completeEmailLogin(asText(answer));
+      this.completeEmailLogin(answerText(answer));
     });
   }
 
@@ -89,7 +90,9 @@ export class LoginCtrl {
       },
       (error: unknown) => {
         ctx.dialogs.alert(LOGIN_ERROR, SIGN_IN_FAILED);
-        ctx.log.write(`Facebook sign-in failed: ${asText(error)}`);
+        ctx.log.write(
+          `Facebook sign-in failed: ${error instanceof Error ? error.message : answerText(error)}`,
+        );
       },
     );
   }
@@ -99,7 +102,7 @@ export class LoginCtrl {
     const { ctx } = this;
     const email = this.user.email ?? "";
     ctx.endpoints.verificaTipoUsuario(email).then((tipo) => {
-      ctx.log.write(asText(tipo));
+      ctx.log.write(answerText(tipo));
       ctx.store.write("accessToken", accessToken);
       ctx.store.write("normalLogin", true);
       ctx.store.write("email", email);
@@ -115,7 +118,7 @@ export class LoginCtrl {
     ctx.endpoints.novoUsuario(profile.email, profile.name).then(
       (answer) => {
         ctx.dialogs.hideLoading();
-        ctx.log.write(`novo_usuario ${asText(answer)}`);
+        ctx.log.write(`novo_usuario ${answerText(answer)}`);
         this.handOverFacebookToken(profile.email);
         if (isVerdict(answer, "success")) {
           ctx.dialogs.alert(
@@ -144,7 +147,7 @@ export class LoginCtrl {
     ctx.endpoints.getToken(ctx.store.read("accessToken"), email).then(
       (answer) => {
         if (isVerdict(answer, "success")) {
-          ctx.log.write(asText(answer));
+          ctx.log.write(answerText(answer));
           this.sendPushId();
           return;
         }
@@ -152,7 +155,7 @@ export class LoginCtrl {
         ctx.open("login");
       },
       (failure: RequestFailure) => {
-        ctx.log.write(asText(failure.body));
+        ctx.log.write(answerText(failure.body));
         ctx.dialogs.alert("POST Method Error", "Não foi possível fazer o login (POST ERROR)!");
       },
     );
@@ -167,26 +170,15 @@ export class LoginCtrl {
       this.profileData = profile;
       this.emailService = profile.email ?? null;
       ctx.endpoints.getToken(token, profile.email).then(
-        (tokenAnswer) => ctx.log.write(asText(tokenAnswer)),
-        (failure: RequestFailure) => ctx.log.write(asText(failure.body)),
+        (tokenAnswer) => ctx.log.write(answerText(tokenAnswer)),
+        (failure: RequestFailure) => ctx.log.write(answerText(failure.body)),
       );
     });
   }
 
   private sendPushId(): void {
-    const { ctx } = this;
-    ctx.notifications.sendRegistrationID(ctx.store.read("regid"), tokenDigest(ctx.store)).then(
-      (answer) => ctx.log.write(asText(answer)),
-      (failure: RequestFailure) => ctx.log.write(asText(failure.body)),
-    );
+    sendStoredRegistration(this.ctx);
   }
-}
-
-/** A read answer as the text it came as (a parsed JSON answer as its JSON text). */
-function asText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value instanceof Error) return value.message;
-  return JSON.stringify(value) ?? String(value);
 }
 
 /** The Graph answer when it is an object; text members that are not texts count as missing. */
