@@ -5,6 +5,7 @@ import { migrate, openDatabase, type Db } from "./db/database";
 import { devStandins } from "./dev/standins";
 import { acceptJsonBodies } from "./http/input";
 import { Refusal, refusals } from "./http/refusals";
+import { systemClock, type Clock } from "./lib/clock";
 import { appFileRoutes } from "./routes/app-files";
 import { locationRoutes } from "./routes/location";
 import { loginRoutes } from "./routes/login";
@@ -23,6 +24,8 @@ declare module "fastify" {
 export interface BuildOptions {
   /** Logging: errors, and one line per request when the setting asks; never bodies or queries. */
   logger?: boolean;
+  /** "Now" for every rule that depends on the time; the system clock by default. */
+  clock?: Clock;
 }
 
 const PLAIN_TEXT = "text/plain; charset=utf-8";
@@ -60,7 +63,7 @@ export async function buildServer(
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).type(PLAIN_TEXT).send(refusals.notFound().message),
   );
-  const context = { db, config };
+  const context = { db, config, clock: options.clock ?? systemClock };
   await app.register(loginRoutes, context);
   await app.register(registrationRoutes, context);
   await app.register(locationRoutes, context);

@@ -1,8 +1,10 @@
-// What every route plugin is given: the database and the settings.
+// What every route plugin is given: the database, the settings and the clock.
 import type { ServerConfig } from "../config";
 import type { Db } from "../db/database";
+import type { Clock } from "../lib/clock";
 
 export interface RouteContext {
   db: Db;
   config: ServerConfig;
+  clock: Clock;
 }
