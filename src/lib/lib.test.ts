@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fitToMask, formatMasked, maskedValue } from "./mask";
+import { numberOfText, numberText } from "./number-text";
 import { equalsNumber, numericValue, sameId } from "./numeric";
 import {
   clockStamp,
@@ -30,6 +31,20 @@ describe("masks", () => {
   it("shows unfilled places as _", () => {
     expect(formatMasked(phone, "11987")).toBe("(11) 987__-____");
     expect(formatMasked("99999-999", "")).toBe("_____-___");
+  });
+});
+
+describe("number input text", () => {
+  it.each([
+    ["(11) 98765-4321", "11987654321", 11987654321],
+    ["-5", "5", 5],
+    ["1.578", "1578", 1578],
+    ["007", "007", 7],
+    ["1e3", "13", 13],
+    [" abc ", "", null],
+    ["1234567890123456789", "123456789012345", 123456789012345],
+  ])("%s keeps %s and delivers %s", (typed, kept, value) => {
+    expect([numberText(typed), numberOfText(numberText(typed))]).toEqual([kept, value]);
   });
 });
 

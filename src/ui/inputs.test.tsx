@@ -53,6 +53,26 @@ describe("inputs deliver values by the input rules", () => {
   });
 
   it.each([
+    ["(11) 98765-4321", "11987654321", 11987654321],
+    ["-5", "5", 5],
+    ["abc", "", null],
+  ])("shows only the digits it delivers: %s shows %s and delivers %s", (typed, shown, value) => {
+    const { input, type, delivered } = bound<number | null>((p) => <NumberInput {...p} />);
+    type(typed);
+    expect([input.value, delivered]).toEqual([shown, [value]]);
+  });
+
+  it("keeps the caret after the same digits when a typed character is dropped", () => {
+    const { input } = bound<number | null>((p) => <NumberInput {...p} />);
+    fireEvent.input(input, { target: { value: "1234" } });
+    input.focus();
+    input.value = "12x34";
+    input.setSelectionRange(3, 3);
+    fireEvent.input(input);
+    expect([input.value, input.selectionStart]).toEqual(["1234", 2]);
+  });
+
+  it.each([
     ["(99) 99999-999?9", "1198765432", "(11) 98765-432_", "1198765432"],
     ["(99) 99999-999?9", "11987654321", "(11) 98765-4321", "11987654321"],
     ["(99) 99999-999?9", "119876543", "(11) 98765-43__", undefined],

@@ -1,6 +1,7 @@
 // Form inputs that deliver values by the app's input rules; each keeps the raw text it shows.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { fitToMask, formatMasked, maskedValue } from "../lib/mask";
+import { numberOfText, numberText } from "../lib/number-text";
 import { useDispatch } from "./loop";
 
 interface FieldProps<V> {
@@ -65,6 +66,8 @@ function PlainInput<V>(
     inputMode?: "numeric" | "tel" | "email" | "text";
     deliver: (raw: string) => V;
     show: (value: V) => string;
+    /** The part of a typed or pasted text that the input takes; the rest never shows. */
+    keep?: (text: string) => string;
   },
 ) {
   const id = useFieldId();
@@ -81,10 +84,25 @@ function PlainInput<V>(
         placeholder={props.placeholder}
         disabled={props.disabled}
         value={raw}
-        onInput={(event) => deliver(type(event.currentTarget.value))}
+        onInput={(event) => {
+          const element = event.currentTarget;
+          deliver(type(props.keep ? keepOnly(element, props.keep) : element.value));
+        }}
       />
     </Field>
   );
+}
+
+/** Drops from the field what it does not take, leaving the caret after the same kept characters. */
+function keepOnly(element: HTMLInputElement, keep: (text: string) => string): string {
+  const text = element.value;
+  const kept = keep(text);
+  if (kept !== text) {
+    const caret = keep(text.slice(0, element.selectionStart ?? text.length)).length;
+    element.value = kept;
+    element.setSelectionRange(caret, caret);
+  }
+  return kept;
 }
 
 /**
@@ -108,14 +126,15 @@ export function PasswordInput(props: FieldProps<string>) {
   return <PlainInput {...props} type="password" deliver={(raw) => raw} show={String} />;
 }
 
-/** Delivers a number, or null once emptied again. */
+/** Takes digits only, as they are typed or pasted, and delivers their number, or null once emptied again. */
 export function NumberInput(props: FieldProps<number | null>) {
   return (
     <PlainInput
       {...props}
       type="text"
       inputMode="numeric"
-      deliver={(raw) => (raw.trim() === "" || Number.isNaN(Number(raw)) ? null : Number(raw))}
+      keep={numberText}
+      deliver={numberOfText}
       show={(value) => (value === null ? "" : String(value))}
     />
   );

@@ -93,6 +93,25 @@ describe("the other browser services", () => {
     expect(presses).toBe(2);
   });
 
+  it.each([
+    ['<input type="text">', false],
+    ['<input type="password">', false],
+    ["<textarea></textarea>", false],
+    ["<select><option>SP</option></select>", false],
+    ['<div contenteditable="true" tabindex="0"></div>', false],
+    ['<input type="checkbox">', true],
+    ["<button>Registrar</button>", true],
+    ['<input type="text"><div role="dialog" aria-modal="true"></div>', true],
+  ])("with the focus in %s, Escape is the back button: %s", (html, back) => {
+    document.body.innerHTML = html;
+    (document.body.firstElementChild as HTMLElement).focus();
+    let presses = 0;
+    watchBackButton(() => (presses += 1));
+    document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    document.body.innerHTML = "";
+    expect(presses).toBe(back ? 1 : 0);
+  });
+
   it("adds one more guard entry with the first touch, which browsers do not skip", () => {
     watchBackButton(() => {});
     const before = history.length;

@@ -109,7 +109,7 @@ function decodeKeepingBom(bytes: ArrayBuffer): string {
 
 /**
  * The browser's back is the phone's back button: a guard entry stays in the history, and each
- * popstate (or Escape) is handed to the app, which decides what back means.
+ * popstate (or Escape, see `escapeMeansBack`) is handed to the app, which decides what back means.
  */
 export function watchBackButton(handler: () => void): void {
   const guard = () => history.pushState({ sorrivaGuard: true }, "");
@@ -128,6 +128,33 @@ export function watchBackButton(handler: () => void): void {
     handler();
   });
   window.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") handler();
+    if (event.key === "Escape" && escapeMeansBack()) handler();
   });
+}
+
+/** Input types that take no typing, so Escape in them is the back button as anywhere else. */
+const UNTYPED_INPUTS = new Set([
+  "button",
+  "checkbox",
+  "color",
+  "file",
+  "image",
+  "radio",
+  "range",
+  "reset",
+  "submit",
+]);
+
+/**
+ * Escape inside a text field belongs to the field (a keyboard's Escape would otherwise discard a
+ * whole form); with a popup open it is the back button wherever the focus is, and closes the popup.
+ */
+function escapeMeansBack(): boolean {
+  return !isTextField(document.activeElement) || document.querySelector('[aria-modal="true"]') !== null;
+}
+
+function isTextField(element: Element | null): boolean {
+  if (element instanceof HTMLInputElement) return !UNTYPED_INPUTS.has(element.type);
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
+  return element instanceof HTMLElement && element.isContentEditable;
 }
