@@ -36,7 +36,10 @@ export interface SelectOption {
   label: string;
 }
 
-/** A selection list whose placeholder option has the empty text as its value. */
+/**
+ * A selection list whose placeholder option has the empty text as its value. A held value that the
+ * options lack (a city kept across a change of state) stays shown as chosen, as an option of its own.
+ */
 export function Select(props: {
   label?: string;
   placeholder: string;
@@ -48,6 +51,7 @@ export function Select(props: {
   const [id] = useState(() => `select-${Math.random().toString(36).slice(2)}`);
   const dispatch = useDispatch();
   const choose = dispatch(props.onValue);
+  const held = props.value !== "" && !props.options.some((option) => option.value === props.value);
   return (
     <div class="field">
       {props.label !== undefined && (
@@ -64,6 +68,7 @@ export function Select(props: {
         onChange={(event) => choose(event.currentTarget.value)}
       >
         <option value="">{props.placeholder}</option>
+        {held && <option value={props.value}>{props.value}</option>}
         {props.options.map((option, index) => (
           <option key={`${index}-${option.value}`} value={option.value}>
             {option.label}

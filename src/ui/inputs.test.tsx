@@ -134,6 +134,18 @@ describe("selects and checkboxes", () => {
     expect(chosen).toEqual([""]);
   });
 
+  it("shows a held value that its options lack as chosen, until another is chosen", () => {
+    const props = { placeholder: "Escolha a cidade", value: "Belo Horizonte", onValue: () => {} };
+    const { container, rerender } = render(
+      <Select {...props} options={[{ value: "Santos", label: "Santos" }]} />,
+    );
+    const select = container.querySelector("select")!;
+    expect([select.value, select.selectedOptions[0].text]).toEqual(["Belo Horizonte", "Belo Horizonte"]);
+    rerender(<Select {...props} value="Santos" options={[{ value: "Santos", label: "Santos" }]} />);
+    expect(Array.from(select.options, (o) => o.value)).toEqual(["", "Santos"]);
+    expect(select.value).toBe("Santos");
+  });
+
   it("shows a never-touched box unticked and delivers each tick", () => {
     const ticks: boolean[] = [];
     const { container } = render(

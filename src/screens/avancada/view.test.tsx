@@ -66,3 +66,30 @@ it("stores a service as soon as it is chosen", () => {
   fireEvent.change(select("Escolha o Serviço"), { target: { value: "Ortodontia" } });
   expect(bed.ctx.busca.get_especialidade()).toBe("Ortodontia");
 });
+
+it("keeps showing the chosen city after a change of state, until another city is chosen", () => {
+  const bed = makeTestBed();
+  const ctrl = new BuscaAvancadaCtrl(bed.ctx);
+  ctrl.enter();
+  const view = render(<View ctrl={ctrl} />);
+  const rerender = () => view.rerender(<View ctrl={ctrl} />);
+  fireEvent.change(select("Escolha o estado"), { target: { value: "MG" } });
+  bed.appFiles.succeed(MUNICIPIOS);
+  rerender();
+  fireEvent.change(select("Escolha a cidade"), { target: { value: "Belo Horizonte" } });
+  bed.transport.answer("buscaBairro", 200, { count: { count: 1 }, result: [{ bairro: "Savassi" }] });
+
+  fireEvent.change(select("Escolha o estado"), { target: { value: "SP" } });
+  bed.appFiles.succeed(MUNICIPIOS);
+  rerender();
+  const cidade = select("Escolha a cidade");
+  expect([cidade.value, cidade.selectedOptions[0].text, cidade.options.length]).toEqual([
+    "Belo Horizonte",
+    "Belo Horizonte",
+    1 + 645 + 1,
+  ]);
+
+  fireEvent.change(cidade, { target: { value: "Santos" } });
+  rerender();
+  expect([cidade.value, cidade.options.length]).toEqual(["Santos", 1 + 645]);
+});
