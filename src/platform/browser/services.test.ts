@@ -7,6 +7,7 @@ import {
   BrowserPicturePicker,
   BrowserPosition,
   BrowserStore,
+  fitWithin,
   watchBackButton,
 } from "./services";
 
@@ -54,7 +55,7 @@ describe("the other browser services", () => {
     expect(seen).toEqual([{ latitude: -23.5, longitude: -46.6 }]);
   });
 
-  it("offers several pictures at once and hands back each one's name and bytes", async () => {
+  it("offers several pictures at once and hands back each name, and the bytes it cannot decode as they are", async () => {
     const pending = new BrowserPicturePicker(new FakeLoop()).pick();
     const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
     expect([input.accept, input.multiple]).toEqual(["image/*", true]);
@@ -69,6 +70,16 @@ describe("the other browser services", () => {
       { address: "b.jpg", bytes: new Uint8Array([3]) },
     ]);
     expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  it.each([
+    [4000, 3000, 1024, 768],
+    [3000, 4000, 768, 1024],
+    [800, 600, 800, 600],
+    [1024, 1024, 1024, 1024],
+    [6000, 2, 1024, 1],
+  ])("scales a %dx%d picture to %dx%d for the upload", (width, height, scaledWidth, scaledHeight) => {
+    expect(fitWithin(width, height, 1024)).toEqual({ width: scaledWidth, height: scaledHeight });
   });
 
   it("reads an app file with its byte-order mark kept", async () => {

@@ -56,7 +56,10 @@ export class BrowserPosition implements PositionService {
   }
 }
 
-/** A hidden file input that allows several pictures; each is read before the choice completes. */
+/**
+ * A hidden file input that allows several pictures; each is read, and scaled down to an upload of
+ * reasonable size, before the choice completes.
+ */
 export class BrowserPicturePicker implements PicturePicker {
   constructor(private readonly loop: EventLoop) {}
 
@@ -79,8 +82,47 @@ export class BrowserPicturePicker implements PicturePicker {
   }
 }
 
+/** Phone photos run to several megabytes; a logo needs no more than this on its long side. */
+export const MAX_PICTURE_SIDE = 1024;
+const JPEG_QUALITY = 0.85;
+
 async function readPicture(file: File): Promise<Picture> {
-  return { address: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+  const bytes = (await scaledJpeg(file)) ?? new Uint8Array(await file.arrayBuffer());
+  return { address: file.name, bytes };
+}
+
+/**
+ * The picture as a JPEG at most MAX_PICTURE_SIDE on its long side, turned as the camera meant it.
+ * Undefined when the browser cannot decode it: the original bytes then go, and the server judges them.
+ */
+async function scaledJpeg(file: Blob): Promise<Uint8Array | undefined> {
+  try {
+    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    const { width, height } = fitWithin(bitmap.width, bitmap.height, MAX_PICTURE_SIDE);
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext("2d");
+    if (!context) return undefined;
+    // JPEG has no transparency: a transparent logo lands on white rather than black.
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = "high";
+    context.drawImage(bitmap, 0, 0, width, height);
+    bitmap.close();
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", JPEG_QUALITY),
+    );
+    return jpeg ? new Uint8Array(await jpeg.arrayBuffer()) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The size that fits within `side` on both sides, proportions kept: 4000 x 3000 within 1024 is 1024 x 768. */
+export function fitWithin(width: number, height: number, side: number): { width: number; height: number } {
+  const scale = Math.min(1, side / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 export class BrowserDialler implements Dialler {
