@@ -83,7 +83,7 @@ export class BrowserPicturePicker implements PicturePicker {
 }
 
 /** Phone photos run to several megabytes; a logo needs no more than this on its long side. */
-export const MAX_PICTURE_SIDE = 1024;
+const MAX_PICTURE_SIDE = 1024;
 const JPEG_QUALITY = 0.85;
 
 async function readPicture(file: File): Promise<Picture> {
