@@ -6,6 +6,7 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: /.*\.(spec|e2e)\.ts$/,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -34,6 +35,8 @@ export default defineConfig({
       LOGIN_RATE_LIMIT: "1000",
       DEV_STANDINS: "true",
       DEMO_SEED: "true",
+      // Servers run in UTC; the clinics' times must not depend on it.
+      TZ: "UTC",
     },
   },
 });
