@@ -35,6 +35,8 @@ export default defineConfig({
       LOGIN_RATE_LIMIT: "1000",
       DEV_STANDINS: "true",
       DEMO_SEED: "true",
+      // Servers run in UTC; the clinics' times must not depend on it.
+      TZ: "UTC",
     },
   },
 });

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrate, openDatabase, type Db } from "./db/database";
+import { localDate } from "./lib/local-time";
 import { insertProfessionals } from "./seed/bulk";
 import { professional } from "./testing/harness";
 
@@ -12,11 +13,16 @@ let db: Db;
 let professionalId: number;
 
 function agenda(...args: string[]) {
+  return agendaIn(process.env.TZ, ...args);
+}
+
+/** Runs the command in a process whose own time zone is `tz`. */
+function agendaIn(tz: string | undefined, ...args: string[]) {
   const run = spawnSync(
     process.execPath,
     ["--import", "tsx", join(import.meta.dirname, "agenda-cli.ts"), ...args],
     {
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: dataDir, TZ: tz },
       encoding: "utf8",
     },
   );
@@ -91,6 +97,20 @@ describe("agenda command line", { timeout: 30_000 }, () => {
       `${String(first.cd_agendamento + 1).padStart(6)}  2031-03-01 14:30:00  free`,
     ]);
   });
+
+  // Kiritimati is 17 hours ahead of São Paulo and Pago Pago 8 behind: at any hour one of them
+  // is on another date than the São Paulo clinic.
+  it.each(["Pacific/Kiritimati", "Pacific/Pago_Pago"])(
+    "opens the day of the clinic's today by default in a process on %s time",
+    (tz) => {
+      const before = localDate(new Date(), "America/Sao_Paulo");
+      const open = agendaIn(tz, "open", "--professional", "agenda@exemplo.com.br", "--times", "23:59");
+      const after = localDate(new Date(), "America/Sao_Paulo");
+      expect(open.code).toBe(0);
+      const day = /from (\d{4}-\d{2}-\d{2}) to \1\.$/.exec(open.out)?.[1];
+      expect([before, after]).toContain(day);
+    },
+  );
 
   it.each([
     [["open", "--professional", "999999", "--times", "09:00"], 'agenda: no professional "999999"'],

@@ -1,9 +1,10 @@
 // `npm run agenda -- ...`: opens, lists and confirms professionals' slots in the server's database.
 import { parseArgs } from "node:util";
-import { readConfig } from "./config";
+import { readConfig, type ServerConfig } from "./config";
 import { accountByEmail } from "./db/accounts";
-import { confirmSlot, listSlots, openSlots } from "./db/agenda";
+import { clinicZone, confirmSlot, listSlots, openSlots } from "./db/agenda";
 import { migrate, openDatabase, type Db } from "./db/database";
+import { systemClock, type Clock } from "./lib/clock";
 import { addDays, localDate } from "./lib/local-time";
 
 const HELP = `Usage: npm run agenda -- <command> [options]
@@ -11,16 +12,17 @@ const HELP = `Usage: npm run agenda -- <command> [options]
 Commands:
   open     Open slots for a professional on every day of a date range.
            --professional <id or e-mail>  (required)
-           --from YYYY-MM-DD              first day (default: today)
+           --from YYYY-MM-DD              first day (default: the clinic's today)
            --to YYYY-MM-DD                last day (default: the first day)
            --times HH:mm,HH:mm,...        start times of the slots (required)
   list     List a professional's slots with who booked them.
            --professional <id or e-mail>  (required)
-           --from YYYY-MM-DD              (default: today)
+           --from YYYY-MM-DD              (default: the clinic's today)
            --to YYYY-MM-DD                (default: 14 days after the first day)
   confirm <slot id>
            Confirm a booked slot (cd_confirm becomes 1).
 
+Dates and times are the clinic's local ones (its state's time zone, else TIME_ZONE).
 The database is the one in DATA_DIR (default ./var).`;
 
 class UsageError extends Error {}
@@ -50,7 +52,12 @@ async function professionalId(db: Db, value: string | undefined): Promise<number
   return id;
 }
 
-async function run(args: string[], db: Db): Promise<string> {
+/** Today's date at the professional's clinic. */
+async function clinicToday(db: Db, id: number, config: ServerConfig, clock: Clock): Promise<string> {
+  return localDate(clock(), await clinicZone(db, id, config.timeZone));
+}
+
+async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): Promise<string> {
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
@@ -64,10 +71,9 @@ async function run(args: string[], db: Db): Promise<string> {
   });
   const [command, ...rest] = positionals;
   if (values.help || !command) return HELP;
-  const today = localDate(new Date());
   if (command === "open") {
     const id = await professionalId(db, values.professional);
-    const from = date(values.from, "from", today);
+    const from = date(values.from, "from", await clinicToday(db, id, config, clock));
     const to = date(values.to, "to", from);
     if (to < from) throw new UsageError("--to must not be before --from");
     const times = (values.times ?? "")
@@ -81,9 +87,8 @@ async function run(args: string[], db: Db): Promise<string> {
   }
   if (command === "list") {
     const id = await professionalId(db, values.professional);
-    const from = date(values.from, "from", today);
-    const fromDay = new Date(`${from}T12:00:00`);
-    const to = date(values.to, "to", localDate(addDays(fromDay, 14)));
+    const from = date(values.from, "from", await clinicToday(db, id, config, clock));
+    const to = date(values.to, "to", addDays(from, 14));
     const slots = await listSlots(db, id, from, to);
     if (slots.length === 0) return `No slots for professional ${id} from ${from} to ${to}.`;
     return slots
@@ -114,7 +119,7 @@ async function main() {
     const config = readConfig(process.env);
     db = openDatabase(config.dataDir);
     await migrate(db);
-    console.log(await run(process.argv.slice(2), db));
+    console.log(await run(process.argv.slice(2), db, config, systemClock));
   } catch (error) {
     console.error(`agenda: ${(error as Error).message}`);
     process.exitCode =

@@ -22,7 +22,9 @@ describe("settings", () => {
       facebookAppId: "sorriva-local",
       pushSenderId: "sorriva-local",
       demoPassword: "sorriva123",
+      timeZone: "America/Sao_Paulo",
     });
+    expect(readConfig({ TIME_ZONE: "America/Manaus" }).timeZone).toBe("America/Manaus");
   });
 
   it("points at the public services when the stand-ins are off, and explicit values win", () => {
@@ -47,6 +49,8 @@ describe("settings", () => {
     [{ PUBLIC_URL: "http://sorriva.example" }, /^PUBLIC_URL must be an http\(s\) address ending with "\/"/],
     [{ GRAPH_API_BASE_URL: "ftp://x/" }, /^GRAPH_API_BASE_URL/],
     [{ FACEBOOK_DIALOG_URL: "not an address" }, /^FACEBOOK_DIALOG_URL/],
+    [{ TIME_ZONE: "America/Sao_Pablo" }, /^TIME_ZONE must be a time zone such as America\/Sao_Paulo/],
+    [{ TIME_ZONE: "-03:00" }, /^TIME_ZONE/],
   ])("stops on %j with a one-line reason", (env, reason) => {
     expect(() => readConfig(env)).toThrow(reason);
     try {

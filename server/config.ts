@@ -1,4 +1,5 @@
 // The server's settings, read from environment variables with their defaults.
+import { isTimeZone } from "./lib/local-time";
 
 export interface ServerConfig {
   port: number;
@@ -23,6 +24,8 @@ export interface ServerConfig {
   pushSenderId: string;
   /** Password of the demo accounts; a setting so it is not built into the code. */
   demoPassword: string;
+  /** The clinics' time zone when a professional's state does not tell it. */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,6 +84,13 @@ function address(env: Env, name: string, fallback: string): string {
   throw new Error(`${name} must be an http(s) address, not "${raw}"`);
 }
 
+function timeZone(env: Env, name: string, fallback: string): string {
+  const raw = setting(env, name) ?? fallback;
+  if (!isTimeZone(raw))
+    throw new Error(`${name} must be a time zone such as America/Sao_Paulo, not "${raw}"`);
+  return raw;
+}
+
 /** The settings of `env`; throws an Error whose message is a one-line reason on a bad value. */
 export function readConfig(env: Env): ServerConfig {
   const port = integer(env, "PORT", 8080, 0, 65535);
@@ -115,5 +125,6 @@ export function readConfig(env: Env): ServerConfig {
     facebookAppId: setting(env, "FACEBOOK_APP_ID") ?? "sorriva-local",
     pushSenderId: setting(env, "PUSH_SENDER_ID") ?? "sorriva-local",
     demoPassword: setting(env, "DEMO_PASSWORD") ?? "sorriva123",
+    timeZone: timeZone(env, "TIME_ZONE", "America/Sao_Paulo"),
   };
 }

@@ -214,6 +214,9 @@ async function main() {
       nearby: await timeEach(searchPositions, (p) => nearbyQuery(db, p)),
       advanced: await timeEach(places, (p) => advancedQuery(db, p)),
     };
+    const placeSizes: number[] = [];
+    for (const p of places) placeSizes.push((await placeRecords(db, p.estado, p.cidade, p.bairro)).length);
+    placeSizes.sort((a, b) => a - b);
     await db.destroy();
 
     const rows: string[] = [];
@@ -276,6 +279,9 @@ async function main() {
     for (const row of rows) console.log(row);
     console.log(
       `\nNearby SQL alone, p50: ${fmt(smallSql.p50)} at ${FIRST_STAGE.toLocaleString("en")} professionals, ${fmt(sql.nearby.p50)} at ${TOTAL.toLocaleString("en")} (${(sql.nearby.p50 / smallSql.p50).toFixed(2)}x for 10x the professionals).`,
+    );
+    console.log(
+      `Advanced answers hold every record of the place: median ${percentile(placeSizes, 50)}, largest ${placeSizes[placeSizes.length - 1]} records.`,
     );
     console.log(
       `Nearby p99 under 20 ms: ${bestNearbyP99 < 20 ? "met" : "NOT met"} (best p99 ${fmt(bestNearbyP99)}).`,

@@ -1,4 +1,5 @@
 // The professionals' agenda: opening slots, listing them and confirming booked ones.
+import { addDays, zoneOfState } from "../lib/local-time";
 import type { Db } from "./database";
 
 export interface OpenRequest {
@@ -11,9 +12,17 @@ export interface OpenRequest {
 }
 
 function* daysBetween(from: string, to: string): Generator<string> {
-  const day = new Date(`${from}T12:00:00Z`);
-  const last = new Date(`${to}T12:00:00Z`);
-  for (; day <= last; day.setUTCDate(day.getUTCDate() + 1)) yield day.toISOString().slice(0, 10);
+  for (let day = from; day <= to; day = addDays(day, 1)) yield day;
+}
+
+/** The time zone a professional's slot starts are local times of: the clinic's state's, else `fallback`. */
+export async function clinicZone(db: Db, professionalId: number, fallback: string): Promise<string> {
+  const row = await db
+    .selectFrom("professionals")
+    .select("estado")
+    .where("account_id", "=", professionalId)
+    .executeTakeFirst();
+  return zoneOfState(row?.estado, fallback);
 }
 
 /** Opens a slot per day and time; slots that already exist are kept. Resolves to the number opened. */

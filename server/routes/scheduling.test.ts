@@ -1,16 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mintToken, rememberToken, tokenDigest } from "../auth/tokens";
 import { createAccount } from "../db/accounts";
 import { openSlots } from "../db/agenda";
-import { addDays, localDate } from "../lib/local-time";
 import { insertProfessionals } from "../seed/bulk";
 import { professional, startServer, type TestServer } from "../testing/harness";
 import { telephoneText } from "./scheduling";
 
 let server: TestServer;
 let professionalId: number;
-const tomorrow = localDate(addDays(new Date(), 1));
-const today = localDate(new Date());
+/** The server's "now": noon of 10 June 2026 in São Paulo, unless a test sets another. */
+const NOON = new Date("2026-06-10T15:00:00Z");
+let now = NOON;
+const today = "2026-06-10";
+const tomorrow = "2026-06-11";
 
 /** People with tokens, made straight in the database so many are cheap. */
 async function people(count: number, prefix: string) {
@@ -37,7 +39,8 @@ const book = (digest: unknown, slot: unknown) =>
   server.postObject("index.php/agendamento/marcarAgendamento", { token: digest, cd_agendamento: slot });
 
 beforeAll(async () => {
-  server = await startServer();
+  // Professionals without a state keep their slots in this zone, five hours behind UTC.
+  server = await startServer({ TIME_ZONE: "America/Rio_Branco" }, { clock: () => now });
   [professionalId] = await insertProfessionals(server.app.db, [
     professional({ nome: "Dra. Agenda", telefone: "11987654321" }),
   ]);
@@ -48,6 +51,9 @@ beforeAll(async () => {
     times: ["09:00", "10:00", "11:00"],
   });
   await openSlots(server.app.db, { professionalId, from: today, to: today, times: ["00:00"] });
+});
+beforeEach(() => {
+  now = NOON;
 });
 afterAll(() => server.close());
 
@@ -115,6 +121,116 @@ describe("booking", () => {
     expect(answer.status).toBe(401);
     expect(answer.text).not.toBe("success");
     expect(await server.snapshot()).toBe(before);
+  });
+});
+
+describe("the clinic's clock", () => {
+  // "now" is an instant; slot starts are local times of the clinic, whose state gives its zone.
+  it.each([
+    [
+      "São Paulo, 06:48 there and 09:48 in UTC: a later slot",
+      "SP",
+      "2026-06-10T09:48:00Z",
+      "2026-06-10 09:30:00",
+      true,
+      true,
+    ],
+    [
+      "São Paulo, 06:48 there: a slot just gone",
+      "SP",
+      "2026-06-10T09:48:00Z",
+      "2026-06-10 06:30:00",
+      true,
+      false,
+    ],
+    [
+      "São Paulo, 21:00 there and the next day in UTC: a later slot",
+      "SP",
+      "2026-06-11T00:00:00Z",
+      "2026-06-10 21:30:00",
+      true,
+      true,
+    ],
+    [
+      "São Paulo, 21:00 there: the evening's earlier slot",
+      "SP",
+      "2026-06-11T00:00:00Z",
+      "2026-06-10 20:30:00",
+      true,
+      false,
+    ],
+    [
+      "São Paulo, 21:00 there: yesterday's slot",
+      "SP",
+      "2026-06-11T00:00:00Z",
+      "2026-06-09 22:00:00",
+      false,
+      false,
+    ],
+    [
+      "Manaus, 09:30 there and 10:30 in São Paulo",
+      "AM",
+      "2026-06-10T13:30:00Z",
+      "2026-06-10 10:00:00",
+      true,
+      true,
+    ],
+    [
+      "Manaus, 23:30 there and the next day in São Paulo",
+      "am",
+      "2026-06-11T03:30:00Z",
+      "2026-06-10 23:45:00",
+      true,
+      true,
+    ],
+    [
+      "São Paulo, the last evening of a month, 22:30 there",
+      "SP",
+      "2027-02-01T01:30:00Z",
+      "2027-01-31 23:00:00",
+      true,
+      true,
+    ],
+    [
+      "São Paulo, the last evening of a month: a slot gone",
+      "SP",
+      "2027-02-01T01:30:00Z",
+      "2027-01-31 22:00:00",
+      true,
+      false,
+    ],
+    [
+      "São Paulo, the first night of a month, 00:30 there",
+      "SP",
+      "2027-02-01T03:30:00Z",
+      "2027-01-31 23:00:00",
+      false,
+      false,
+    ],
+    [
+      "no state: TIME_ZONE, 09:30 in Rio Branco",
+      "",
+      "2026-06-10T14:30:00Z",
+      "2026-06-10 10:00:00",
+      true,
+      true,
+    ],
+  ])("%s", async (_case, estado, instant, start, listed, bookable) => {
+    const [clinic] = await insertProfessionals(server.app.db, [professional({ estado })]);
+    const [date, time] = start.split(" ");
+    await openSlots(server.app.db, { professionalId: clinic, from: date, to: date, times: [time] });
+    now = new Date(instant);
+    const starts = (await slotsOf(clinic)).result.map((s) => s.data_agendamento);
+    expect(starts).toEqual(listed ? [start.replace(" ", "T")] : []);
+    const [slot] = await server.app.db
+      .selectFrom("slots")
+      .select("cd_agendamento")
+      .where("professional_id", "=", clinic)
+      .execute();
+    const [patient] = await people(1, `relogio${clinic}-`);
+    expect((await book(patient.digest, slot.cd_agendamento)).text).toBe(
+      bookable ? "success" : "Horário indisponível",
+    );
   });
 });
 

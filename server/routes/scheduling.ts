@@ -4,7 +4,8 @@ import { personOfDigest } from "../auth/tokens";
 import type { RouteContext } from "../http/context";
 import { id, objectBody } from "../http/input";
 import { refusals } from "../http/refusals";
-import { localDate, localStamp } from "../lib/local-time";
+import { localDate, localStamp, zoneOfState } from "../lib/local-time";
+import { clinicZone } from "../db/agenda";
 import { listEnvelope } from "./search";
 
 export const BOOKING_REFUSED = "Horário indisponível";
@@ -21,14 +22,16 @@ export function isoStart(stored: string): string {
   return stored.replace(" ", "T");
 }
 
-export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config, clock }) => {
   app.get("/index.php/agendamento/consultarAllDentistaAgendamentos", async (request) => {
     const professionalId = id((request.query as Record<string, unknown>).id_dentista, "id_dentista");
+    // From the start of the clinic's today: the app marks today's past times itself.
+    const today = localDate(clock(), await clinicZone(db, professionalId, config.timeZone));
     const slots = await db
       .selectFrom("slots")
       .select(["cd_agendamento", "data_agendamento", "cd_confirm", "patient_id"])
       .where("professional_id", "=", professionalId)
-      .where("data_agendamento", ">=", localDate(new Date()))
+      .where("data_agendamento", ">=", today)
       .orderBy("data_agendamento")
       .execute();
     return listEnvelope(
@@ -45,6 +48,14 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     const slotId = id(body.cd_agendamento, "cd_agendamento");
     const person = await personOfDigest(db, body.token);
     if (!person) throw refusals.unknownToken();
+    const slot = await db
+      .selectFrom("slots")
+      .innerJoin("professionals", "professionals.account_id", "slots.professional_id")
+      .select("professionals.estado")
+      .where("slots.cd_agendamento", "=", slotId)
+      .executeTakeFirst();
+    if (!slot) return reply.send(BOOKING_REFUSED);
+    const now = localStamp(clock(), zoneOfState(slot.estado, config.timeZone));
     // One conditional update: of any number of concurrent bookings only one finds the slot free.
     const result = await db
       .updateTable("slots")
@@ -52,7 +63,7 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       .where("cd_agendamento", "=", slotId)
       .where("patient_id", "is", null)
       .where("cd_confirm", "=", 0)
-      .where("data_agendamento", ">", localStamp(new Date()))
+      .where("data_agendamento", ">", now)
       .executeTakeFirst();
     return reply.send(result.numUpdatedRows === 1n ? "success" : BOOKING_REFUSED);
   });

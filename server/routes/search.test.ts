@@ -154,6 +154,27 @@ describe("advanced search and its lists", () => {
     ]);
   });
 
+  it("answers every professional of a crowded neighbourhood, the last ones by name included", async () => {
+    const crowd = Array.from({ length: 130 }, (_, i) =>
+      professional({
+        nome: `Lotado ${String(i).padStart(3, "0")}`,
+        estado: "MG",
+        cidade: "Belo Horizonte",
+        bairro: "Lourdes",
+        convenios: i === 129 ? ["Unimed Odonto"] : [],
+      }),
+    );
+    await insertProfessionals(server.app.db, crowd);
+    const envelope = (
+      await server.get(
+        `index.php/busca/getBuscaResult?estado=MG&cidade=${encodeURIComponent("Belo Horizonte")}&bairro=Lourdes`,
+      )
+    ).json() as { count: { count: number }; result: { ds_nome: string; convenios: unknown[] }[] };
+    expect(envelope.count).toEqual({ count: 130 });
+    expect(envelope.result.map((r) => r.ds_nome)).toEqual(crowd.map((p) => p.nome));
+    expect(envelope.result[129].convenios).toEqual([{ ds_convenio: "Unimed Odonto" }]);
+  });
+
   it("answers the service and plan names in use", async () => {
     const services = (await server.get("index.php/busca/getNameEspecialidades")).json() as {
       result: unknown[];

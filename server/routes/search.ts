@@ -5,14 +5,11 @@ import { jsonArrayText } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 import { queryText } from "../http/input";
 
-/** The most records one advanced search answers. */
-export const ADVANCED_LIMIT = 100;
-
 export function listEnvelope<T>(result: T[]) {
   return { count: { count: result.length }, result };
 }
 
-/** The advanced search's stored records at one place, in name order. */
+/** Every stored record at one place, in name order: the app filters them by service, plan and home visits. */
 export async function placeRecords(db: Db, estado: string, cidade: string, bairro: string) {
   const rows = await db
     .selectFrom("professionals")
@@ -21,7 +18,6 @@ export async function placeRecords(db: Db, estado: string, cidade: string, bairr
     .where("cidade", "=", cidade.trim())
     .where("bairro", "=", bairro.trim())
     .orderBy("nome")
-    .limit(ADVANCED_LIMIT)
     .execute();
   return rows.map((row) => row.record_json);
 }

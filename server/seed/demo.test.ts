@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tokenDigest } from "../auth/tokens";
-import { addDays, localDate } from "../lib/local-time";
 import { startServer, type TestServer } from "../testing/harness";
 import { DEMO_PATIENT, DEMO_PLACE, DEMO_POSITION, DEMO_PROFESSIONAL, SLOT_DAYS, seedDemo } from "./demo";
+
+/** 22:30 of 31 January in São Paulo, already 1 February in UTC. */
+const SEEDED_AT = new Date("2027-02-01T01:30:00Z");
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD: "senha-de-teste" });
-  await seedDemo(server.app.db, server.config);
+  await seedDemo(server.app.db, server.config, SEEDED_AT);
 });
 afterAll(() => server.close());
 
@@ -72,15 +74,29 @@ describe("demo data", () => {
     expect(bairros.result).toContainEqual({ bairro: DEMO_PLACE.bairro });
   });
 
-  it("opens several slots a day over the next two weeks, some booked or confirmed", async () => {
+  it("opens several slots a day over two weeks from the clinics' today, some booked or confirmed", async () => {
     const slots = await server.app.db.selectFrom("slots").selectAll().execute();
     const days = new Set(slots.map((s) => s.data_agendamento.slice(0, 10)));
-    expect([...days].sort()).toEqual(
-      Array.from({ length: SLOT_DAYS }, (_, d) => localDate(addDays(new Date(), d))),
-    );
+    expect(SLOT_DAYS).toBe(14);
+    expect([...days].sort()).toEqual([
+      "2027-01-31",
+      ...Array.from({ length: 13 }, (_, d) => `2027-02-${String(d + 1).padStart(2, "0")}`),
+    ]);
     expect(slots.length / days.size).toBeGreaterThan(30);
     expect(slots.some((s) => s.patient_id !== null && s.cd_confirm === 1)).toBe(true);
     expect(slots.some((s) => s.patient_id !== null && s.cd_confirm === 0)).toBe(true);
+  });
+
+  it("gives the demo patient several appointments, never two in one hour", async () => {
+    const held = await server.app.db
+      .selectFrom("slots")
+      .innerJoin("accounts", "accounts.id", "slots.patient_id")
+      .select("slots.data_agendamento")
+      .where("accounts.email", "=", DEMO_PATIENT.email)
+      .execute();
+    const hours = held.map((s) => s.data_agendamento.slice(0, 13));
+    expect(held.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(hours).size).toBe(hours.length);
   });
 
   it("writes nothing into a database that holds data", async () => {

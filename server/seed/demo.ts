@@ -3,7 +3,8 @@ import type { ServerConfig } from "../config";
 import { hashPassword } from "../auth/passwords";
 import { createAccount } from "../db/accounts";
 import type { Db } from "../db/database";
-import { addDays, localDate } from "../lib/local-time";
+import { systemClock } from "../lib/clock";
+import { addDays, localDate, zoneOfState } from "../lib/local-time";
 import { saveLogo } from "../routes/logo";
 import { insertProfessionals, type SeedProfessional } from "./bulk";
 import { DEMO_CLINICS, PLANS, PROCEDURES, SPECIALITIES, pick } from "./clinics";
@@ -48,7 +49,7 @@ export async function isEmpty(db: Db): Promise<boolean> {
 }
 
 /** Writes the demo data into an empty database; does nothing when it holds any account. */
-export async function seedDemo(db: Db, config: ServerConfig, now = new Date()): Promise<boolean> {
+export async function seedDemo(db: Db, config: ServerConfig, now = systemClock()): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   const passwordHash = await hashPassword(config.demoPassword);
   const professionals: SeedProfessional[] = DEMO_CLINICS.map((clinic, index) => ({
@@ -69,19 +70,23 @@ export async function seedDemo(db: Db, config: ServerConfig, now = new Date()): 
     .insertInto("patients")
     .values({ account_id: patientId, telefone: DEMO_PATIENT.telefone })
     .execute();
-  await seedSlots(db, ids, patientId, now);
+  const todays = professionals.map((p) => localDate(now, zoneOfState(p.estado, config.timeZone)));
+  await seedSlots(db, ids, todays, patientId);
   for (const [index, id] of ids.entries())
     await saveLogo(config.dataDir, id, logoPicture((index * 47) % 360));
   return true;
 }
 
-/** Slots for every clinic over the next days; the demo patient holds a few, some confirmed. */
-async function seedSlots(db: Db, professionalIds: number[], patientId: number, now: Date) {
+/**
+ * Slots for every clinic over the next days from its own today; the demo patient holds a few, some
+ * confirmed, never two on one day, as one person would.
+ */
+async function seedSlots(db: Db, professionalIds: number[], todays: string[], patientId: number) {
   const slots = professionalIds.flatMap((professional_id, clinic) =>
-    Array.from({ length: SLOT_DAYS }, (_, day) => localDate(addDays(now, day))).flatMap((date, day) =>
+    Array.from({ length: SLOT_DAYS }, (_, day) => addDays(todays[clinic], day)).flatMap((date, day) =>
       SLOT_TIMES.filter((_, time) => (clinic + day + time) % 5 !== 0).map((time, slot) => {
-        // The demo patient holds one slot every third day at the first three clinics; some are confirmed.
-        const taken = clinic < 3 && slot === 2 && day % 3 === 1;
+        // From tomorrow on, the first three clinics take turns by day holding one of her appointments.
+        const taken = clinic < 3 && slot === 2 && day > 0 && day % 3 === clinic;
         return {
           professional_id,
           data_agendamento: `${date} ${time}`,

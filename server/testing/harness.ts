@@ -8,6 +8,7 @@ import { sql } from "kysely";
 import { buildServer } from "../app";
 import { readConfig, type ServerConfig } from "../config";
 import { tokenDigest } from "../auth/tokens";
+import type { Clock } from "../lib/clock";
 import type { SeedProfessional } from "../seed/bulk";
 
 export interface Answer {
@@ -62,7 +63,11 @@ export interface SignedIn {
   bearer: Record<string, string>;
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+/** A server on a fresh data directory; `clock` sets its "now" (the system clock by default). */
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { clock?: Clock } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "sorriva-test-"));
   const port = await freePort();
   const config = readConfig({
@@ -73,7 +78,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     LOGIN_RATE_LIMIT: "1000",
     ...env,
   });
-  const app = await buildServer(config);
+  const app = await buildServer(config, { clock: options.clock });
   await app.listen({ port, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${port}/`;
 
