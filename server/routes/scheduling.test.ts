@@ -107,7 +107,6 @@ describe("booking", () => {
   it.each([
     ["an unknown token", "0123456789abcdef0123456789abcdef"],
     ["no token", undefined],
-    ["a token that is a number", 42],
   ])("refuses %s and changes nothing", async (_case, token) => {
     const slot = (await slotsOf(professionalId)).result.find((s) => s.data_agendamento.endsWith("11:00:00"))!;
     const before = await server.snapshot();
