@@ -1,4 +1,6 @@
+import { Value } from "@sinclair/typebox/value";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CadastrarDentistaBody, EditUsuarioBody } from "../../contract/requests";
 import { tokenDigest } from "../auth/tokens";
 import { addDays, localDate } from "../lib/local-time";
 import { startServer, type TestServer } from "../testing/harness";
@@ -81,6 +83,41 @@ describe("demo data", () => {
     expect(slots.length / days.size).toBeGreaterThan(30);
     expect(slots.some((s) => s.patient_id !== null && s.cd_confirm === 1)).toBe(true);
     expect(slots.some((s) => s.patient_id !== null && s.cd_confirm === 0)).toBe(true);
+  });
+
+  it("holds only values the requests' checks accept", async () => {
+    const rows = await server.app.db
+      .selectFrom("professionals")
+      .innerJoin("accounts", "accounts.id", "professionals.account_id")
+      .selectAll()
+      .execute();
+    expect(rows).toHaveLength(32);
+    for (const p of rows) {
+      const registration = [p.email, p.nome, p.telefone, p.logradouro, p.numero, p.referencia, p.cep, p.bairro, p.cidade, p.estado, p.complemento, "senha", p.clinica]; // prettier-ignore
+      expect([...Value.Errors(CadastrarDentistaBody, registration)].map((e) => e.path)).toEqual([]);
+    }
+    const patientEdit = [DEMO_PATIENT.email, DEMO_PATIENT.name, Number(DEMO_PATIENT.telefone)];
+    expect(Value.Check(EditUsuarioBody, patientEdit)).toBe(true);
+  });
+
+  it("leaves the demo patient room to book one more slot", async () => {
+    const token = (
+      await server.postObject("index.php/login/loginNormal", {
+        email: DEMO_PATIENT.email,
+        password: "senha-de-teste",
+      })
+    ).text;
+    const free = await server.app.db
+      .selectFrom("slots")
+      .select("cd_agendamento")
+      .where("patient_id", "is", null)
+      .where("data_agendamento", ">", `${localDate(addDays(new Date(), 1))}`)
+      .executeTakeFirstOrThrow();
+    const answer = await server.postObject("index.php/agendamento/marcarAgendamento", {
+      token: tokenDigest(token),
+      cd_agendamento: free.cd_agendamento,
+    });
+    expect(answer.text).toBe("success");
   });
 
   it("writes nothing into a database that holds data", async () => {

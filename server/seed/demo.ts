@@ -80,13 +80,15 @@ async function seedSlots(db: Db, professionalIds: number[], patientId: number, n
   const slots = professionalIds.flatMap((professional_id, clinic) =>
     Array.from({ length: SLOT_DAYS }, (_, day) => localDate(addDays(now, day))).flatMap((date, day) =>
       SLOT_TIMES.filter((_, time) => (clinic + day + time) % 5 !== 0).map((time, slot) => {
-        // The demo patient holds one slot every third day at the first three clinics; some are confirmed.
+        // The demo patient holds one slot every third day at the first three clinics, all confirmed but
+        // two at the first clinic, so the demo patient can still book one under the cap on open bookings.
         const taken = clinic < 3 && slot === 2 && day % 3 === 1;
+        const open = taken && clinic === 0 && day < 5;
         return {
           professional_id,
           data_agendamento: `${date} ${time}`,
           patient_id: taken ? patientId : null,
-          cd_confirm: taken && day % 2 === 0 ? 1 : 0,
+          cd_confirm: taken && !open ? 1 : 0,
         };
       }),
     ),
