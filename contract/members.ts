@@ -35,7 +35,7 @@ export const AddressText = Type.String({ maxLength: MAX_ADDRESS_TEXT_LENGTH });
 /** Complement, neighbourhood, city. */
 export const PlaceName = Type.String({ maxLength: MAX_NAME_LENGTH });
 
-/** "SP" or "sp": the registration mask takes letters as typed; the backend keeps them in capitals. */
+/** "SP" or "sp": the registration mask takes letters as typed, and the editor has no mask at all. */
 export const Uf = Type.String({
   pattern: `^(?:${UFS.map((uf) => [...uf].map((c) => `[${c}${c.toLowerCase()}]`).join("")).join("|")})$`,
 });
