@@ -25,6 +25,19 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", noViewImports] },
   },
   {
+    files: ["contract/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/src/*", "**/server/*"], message: "The contract imports neither program." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["server/**"],
     rules: {
       "no-restricted-imports": [

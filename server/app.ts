@@ -5,6 +5,7 @@ import { migrate, openDatabase, type Db } from "./db/database";
 import { devStandins } from "./dev/standins";
 import { acceptJsonBodies } from "./http/input";
 import { Refusal, refusals } from "./http/refusals";
+import { validateRequests } from "./http/schemas";
 import { systemClock, type Clock } from "./lib/clock";
 import { appFileRoutes } from "./routes/app-files";
 import { locationRoutes } from "./routes/location";
@@ -48,11 +49,14 @@ export async function buildServer(
         }
       : false,
     trustProxy: false,
+    // Route schemas judge bodies as sent: no member is dropped or converted to fit.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   app.decorate("db", db);
   app.addHook("onClose", async () => db.destroy());
 
   acceptJsonBodies(app);
+  validateRequests(app);
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)

@@ -13,6 +13,7 @@ describe("settings", () => {
       searchRadiusKm: 25,
       devStandins: true,
       demoSeed: true,
+      maxOpenBookings: 3,
       loginRateLimit: 10,
       workers: 1,
       logRequests: true,

@@ -11,6 +11,8 @@ export interface ServerConfig {
   searchRadiusKm: number;
   devStandins: boolean;
   demoSeed: boolean;
+  /** The most open (future, unconfirmed) bookings one person may hold at once. */
+  maxOpenBookings: number;
   /** Attempts per minute per client address on the e-mail login (counted by each worker). */
   loginRateLimit: number;
   /** Server processes sharing the port and the database; 1 runs the server in this process. */
@@ -112,6 +114,7 @@ export function readConfig(env: Env): ServerConfig {
     searchRadiusKm: positive(env, "SEARCH_RADIUS_KM", 25),
     devStandins,
     demoSeed: flag(env, "DEMO_SEED", true),
+    maxOpenBookings: integer(env, "MAX_OPEN_BOOKINGS", 3, 1, 1000),
     loginRateLimit: integer(env, "LOGIN_RATE_LIMIT", 10, 1, 100000),
     workers,
     logRequests: flag(env, "LOG_REQUESTS", true),

@@ -101,7 +101,7 @@ describe("SQL-looking texts", () => {
       "erro",
     );
     const q = encodeURIComponent(text);
-    expect((await server.get(`index.php/busca/buscaBairro?estado=${q}&cidade=${q}`)).json()).toEqual({
+    expect((await server.get(`index.php/busca/buscaBairro?estado=SP&cidade=${q}`)).json()).toEqual({
       count: { count: 0 },
       result: [],
     });

@@ -150,7 +150,6 @@ describe("Facebook sign-in", () => {
     ],
     ["no token", () => ({ email: "a@b.c" }), "invalid param"],
     ["no e-mail", () => ({ token: "EAAx" }), "invalid param"],
-    ["a token that is a number", () => ({ token: 12, email: "a@b.c" }), "invalid param"],
   ])("getToken with %s answers the word and maps no digest", async (_case, body, word) => {
     const values = await body();
     const before = await server.snapshot();

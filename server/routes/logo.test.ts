@@ -1,4 +1,6 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drawPng } from "../seed/picture";
@@ -16,10 +18,11 @@ const JPEG = Buffer.concat([
 ]);
 const PNG = drawPng(4, () => [10, 120, 200]);
 
+/** The fields first, then the file, in the order the app sends them. */
 function upload(bytes: Buffer, fields: Record<string, string>, fileName = "logo.jpg") {
   const form = new FormData();
-  form.append("file", new Blob([new Uint8Array(bytes)], { type: "image/jpeg" }), fileName);
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append("file", new Blob([new Uint8Array(bytes)], { type: "image/jpeg" }), fileName);
   return fetch(`${server.base}dentista/upload_image`, { method: "POST", body: form });
 }
 
@@ -105,6 +108,55 @@ describe("logo upload", () => {
   });
 
   it.each([
+    ["an unknown token", "b".repeat(32)],
+    ["no token before the file", undefined],
+  ])("refuses %s without waiting for the file part, which here never ends", async (_case, token) => {
+    const boundary = "sorriva-endless";
+    const field = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const before = filesOnDisk();
+    const url = new URL(`${server.base}dentista/upload_image`);
+    const refused = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path: url.pathname, method: "POST" },
+        (response) => {
+          let text = "";
+          response.on("data", (chunk) => (text += chunk));
+          response.on("end", () => {
+            resolve({ status: response.statusCode ?? 0, text });
+            req.destroy();
+          });
+        },
+      );
+      req.on("error", reject);
+      req.setHeader("content-type", `multipart/form-data; boundary=${boundary}`);
+      req.setHeader("content-length", String(5 * 1024 * 1024));
+      req.write(field("directory", "./assets/img/") + field("fileName", "x.jpg"));
+      if (token) req.write(field("token", token));
+      req.write(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.jpg"\r\n` +
+          "Content-Type: image/jpeg\r\n\r\n",
+      );
+      req.write(JPEG);
+    });
+    expect(await refused).toEqual({ status: 401, text: "the access token is not valid" });
+    expect(filesOnDisk()).toEqual(before);
+  });
+
+  it("refuses a patient's logo and writes nothing", async () => {
+    const patient = await server.signUp("paciente-logo@exemplo.com.br");
+    await server.postArray("index.php/login/cadastrarUsuario", [patient.email, 11987654321], patient.bearer);
+    const before = filesOnDisk();
+    const response = await upload(JPEG, {
+      directory: "./assets/img/",
+      fileName: "x.jpg",
+      token: patient.digest,
+    });
+    expect([response.status, await response.text()]).toEqual([403, "only professionals keep a logo"]);
+    expect(filesOnDisk()).toEqual(before);
+  });
+
+  it.each([
     [
       "a body cut short",
       "multipart/form-data; boundary=xyz",
@@ -124,5 +176,29 @@ describe("logo upload", () => {
     "assets/img/logotipos/777/777.jpg",
   ])("answers 404 for %s", async (path) => {
     expect((await server.get(path)).status).toBe(404);
+  });
+});
+
+describe("start", () => {
+  it("removes the temporary files of uploads cut short, keeping logos and those of running processes", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "sorriva-leftovers-"));
+    const folder = join(dataDir, "logos", "7");
+    mkdirSync(folder, { recursive: true });
+    const running = `7.jpg.${process.ppid}.1700000000000.tmp`;
+    for (const name of [
+      "7.jpg",
+      "7.jpg.999999999.1700000000000.tmp",
+      `7.jpg.${process.pid}.1.tmp`,
+      "x.tmp",
+      running,
+    ])
+      writeFileSync(join(folder, name), JPEG);
+    const started = await startServer({ DATA_DIR: dataDir });
+    try {
+      expect(readdirSync(folder).sort()).toEqual(["7.jpg", running]);
+    } finally {
+      await started.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

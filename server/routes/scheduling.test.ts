@@ -4,7 +4,7 @@ import { createAccount } from "../db/accounts";
 import { openSlots } from "../db/agenda";
 import { insertProfessionals } from "../seed/bulk";
 import { professional, startServer, type TestServer } from "../testing/harness";
-import { telephoneText } from "./scheduling";
+import { BOOKING_REFUSED, TAKEN, telephoneText } from "./scheduling";
 
 let server: TestServer;
 let professionalId: number;
@@ -13,6 +13,8 @@ const NOON = new Date("2026-06-10T15:00:00Z");
 let now = NOON;
 const today = "2026-06-10";
 const tomorrow = "2026-06-11";
+/** A professional with many slots, for the tests of who may book what. */
+let hoardId: number;
 
 /** People with tokens, made straight in the database so many are cheap. */
 async function people(count: number, prefix: string) {
@@ -51,6 +53,13 @@ beforeAll(async () => {
     times: ["09:00", "10:00", "11:00"],
   });
   await openSlots(server.app.db, { professionalId, from: today, to: today, times: ["00:00"] });
+  [hoardId] = await insertProfessionals(server.app.db, [professional({ nome: "Dr. Muitos Horários" })]);
+  await openSlots(server.app.db, {
+    professionalId: hoardId,
+    from: tomorrow,
+    to: "2026-06-15",
+    times: ["08:00", "09:00", "10:00", "11:00", "14:00", "15:00", "16:00", "17:00"],
+  });
 });
 beforeEach(() => {
   now = NOON;
@@ -95,7 +104,8 @@ describe("booking", () => {
     const after = (await slotsOf(professionalId)).result.find(
       (s) => s.cd_agendamento === slot.cd_agendamento,
     );
-    expect(after?.cd_usuario).toBe(winner.id);
+    expect(after?.cd_usuario).toBe(TAKEN);
+    expect(TAKEN).not.toBe(winner.id);
   });
 
   it("books by an id given as text, and refuses a past slot and an unknown one", async () => {
@@ -113,7 +123,6 @@ describe("booking", () => {
   it.each([
     ["an unknown token", "0123456789abcdef0123456789abcdef"],
     ["no token", undefined],
-    ["a token that is a number", 42],
   ])("refuses %s and changes nothing", async (_case, token) => {
     const slot = (await slotsOf(professionalId)).result.find((s) => s.data_agendamento.endsWith("11:00:00"))!;
     const before = await server.snapshot();
@@ -231,6 +240,103 @@ describe("the clinic's clock", () => {
     expect((await book(patient.digest, slot.cd_agendamento)).text).toBe(
       bookable ? "success" : "Horário indisponível",
     );
+  });
+});
+
+describe("the slot list", () => {
+  it("marks every taken slot with one fixed id that names no patient", async () => {
+    const [first, second] = await people(2, "anonimo");
+    const [one, two] = (await slotsOf(hoardId)).result.filter((s) => s.cd_usuario === 0);
+    expect((await book(first.digest, one.cd_agendamento)).text).toBe("success");
+    expect((await book(second.digest, two.cd_agendamento)).text).toBe("success");
+    const taken = (await slotsOf(hoardId)).result.filter((s) =>
+      [one.cd_agendamento, two.cd_agendamento].includes(s.cd_agendamento),
+    );
+    expect(taken.map((s) => s.cd_usuario)).toEqual([TAKEN, TAKEN]);
+    expect([0, null, first.id, second.id]).not.toContain(TAKEN);
+  });
+});
+
+describe("open bookings per person", () => {
+  const freeSlots = async () => (await slotsOf(hoardId)).result.filter((s) => s.cd_usuario === 0);
+
+  it("refuses the booking beyond the cap and changes nothing", async () => {
+    const [person] = await people(1, "acumula");
+    const slots = await freeSlots();
+    for (const slot of slots.slice(0, 3))
+      expect((await book(person.digest, slot.cd_agendamento)).text).toBe("success");
+    const before = await server.snapshot();
+    const fourth = await book(person.digest, slots[3].cd_agendamento);
+    expect([fourth.status, fourth.text]).toEqual([200, BOOKING_REFUSED]);
+    expect(await server.snapshot()).toBe(before);
+  });
+
+  it("counts neither confirmed nor past bookings", async () => {
+    const [person] = await people(1, "historico");
+    const [confirmed, ...rest] = await freeSlots();
+    await server.app.db.updateTable("slots").set({ patient_id: person.id, cd_confirm: 1 }).where("cd_agendamento", "=", confirmed.cd_agendamento).execute(); // prettier-ignore
+    await server.app.db
+      .insertInto("slots")
+      .values(
+        ["2020-01-06 09:00:00", "2020-01-07 09:00:00", `${today} 00:00:01`].map((start) => ({
+          professional_id: hoardId,
+          data_agendamento: start,
+          patient_id: person.id,
+        })),
+      ) // prettier-ignore
+      .execute();
+    for (const slot of rest.slice(0, 3))
+      expect((await book(person.digest, slot.cd_agendamento)).text).toBe("success");
+    expect((await book(person.digest, rest[3].cd_agendamento)).text).toBe(BOOKING_REFUSED);
+  });
+
+  it("holds under concurrent bookings by the same person", async () => {
+    const [person] = await people(1, "rajada");
+    const slots = (await freeSlots()).slice(0, 10);
+    const answers = await Promise.all(slots.map((slot) => book(person.digest, slot.cd_agendamento)));
+    expect(answers.filter((a) => a.text === "success")).toHaveLength(3);
+    const held = await server.app.db.selectFrom("slots").select("cd_agendamento").where("patient_id", "=", person.id).execute(); // prettier-ignore
+    expect(held).toHaveLength(3);
+  });
+
+  it("follows the setting", async () => {
+    const other = await startServer({ MAX_OPEN_BOOKINGS: "1" }, { clock: () => now });
+    try {
+      const [id] = await insertProfessionals(other.app.db, [professional()]);
+      await openSlots(other.app.db, {
+        professionalId: id,
+        from: tomorrow,
+        to: tomorrow,
+        times: ["09:00", "10:00"],
+      });
+      const person = await other.signUp("um-so@exemplo.com.br");
+      const slots = await other.app.db.selectFrom("slots").select("cd_agendamento").execute();
+      const bookOther = (slot: number) =>
+        other.postObject("index.php/agendamento/marcarAgendamento", {
+          token: person.digest,
+          cd_agendamento: slot,
+        });
+      expect([
+        (await bookOther(slots[0].cd_agendamento)).text,
+        (await bookOther(slots[1].cd_agendamento)).text,
+      ]).toEqual(["success", BOOKING_REFUSED]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("refuses a professional's booking of their own slot", async () => {
+    const token = mintToken();
+    await rememberToken(server.app.db, tokenDigest(token), hoardId);
+    const [slot] = await freeSlots();
+    const before = await server.snapshot();
+    expect((await book(tokenDigest(token), slot.cd_agendamento)).text).toBe(BOOKING_REFUSED);
+    expect(await server.snapshot()).toBe(before);
+    await openSlots(server.app.db, { professionalId, from: tomorrow, to: tomorrow, times: ["12:00"] });
+    const elsewhere = (await slotsOf(professionalId)).result.find((s) =>
+      s.data_agendamento.endsWith("12:00:00"),
+    )!;
+    expect((await book(tokenDigest(token), elsewhere.cd_agendamento)).text).toBe("success");
   });
 });
 

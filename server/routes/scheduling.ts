@@ -1,5 +1,6 @@
 // A professional's slots, booking, a person's own appointments and an appointment's contact.
 import type { FastifyPluginAsync } from "fastify";
+import { sql } from "kysely";
 import { personOfDigest } from "../auth/tokens";
 import type { RouteContext } from "../http/context";
 import { id, objectBody } from "../http/input";
@@ -10,6 +11,9 @@ import { listEnvelope } from "./search";
 
 export const BOOKING_REFUSED = "Horário indisponível";
 export const UNKNOWN_TOKEN_TEXT = "Sessão inválida. Faça o login novamente.";
+
+/** What the slot list answers as `cd_usuario` for a taken slot, whoever took it: never a real account id. */
+export const TAKEN = -1;
 
 /** "11987654321" → "(11) 98765-4321", "1133334444" → "(11) 3333-4444"; other texts stay as they are. */
 export function telephoneText(digits: string): string {
@@ -38,7 +42,7 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       slots.map(({ patient_id, ...slot }) => ({
         ...slot,
         data_agendamento: isoStart(slot.data_agendamento),
-        cd_usuario: patient_id ?? 0,
+        cd_usuario: patient_id === null ? 0 : TAKEN,
       })),
     );
   });
@@ -56,7 +60,8 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       .executeTakeFirst();
     if (!slot) return reply.send(BOOKING_REFUSED);
     const now = localStamp(clock(), zoneOfState(slot.estado, config.timeZone));
-    // One conditional update: of any number of concurrent bookings only one finds the slot free.
+    // One conditional update: of any number of concurrent bookings only one finds the slot free, and the
+    // person's open bookings are counted in the same statement, so the cap holds under concurrent bookings too.
     const result = await db
       .updateTable("slots")
       .set({ patient_id: person.id })
@@ -64,6 +69,18 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       .where("patient_id", "is", null)
       .where("cd_confirm", "=", 0)
       .where("data_agendamento", ">", now)
+      .where("professional_id", "!=", person.id)
+      .where(
+        (eb) =>
+          eb
+            .selectFrom("slots as held")
+            .select(sql<number>`count(*)`.as("open"))
+            .where("held.patient_id", "=", person.id)
+            .where("held.cd_confirm", "=", 0)
+            .where("held.data_agendamento", ">", now),
+        "<",
+        config.maxOpenBookings,
+      )
       .executeTakeFirst();
     return reply.send(result.numUpdatedRows === 1n ? "success" : BOOKING_REFUSED);
   });

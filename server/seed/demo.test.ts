@@ -1,4 +1,6 @@
+import { Value } from "@sinclair/typebox/value";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CadastrarDentistaBody, EditUsuarioBody } from "../../contract/requests";
 import { tokenDigest } from "../auth/tokens";
 import { startServer, type TestServer } from "../testing/harness";
 import { DEMO_PATIENT, DEMO_PLACE, DEMO_POSITION, DEMO_PROFESSIONAL, SLOT_DAYS, seedDemo } from "./demo";
@@ -8,7 +10,7 @@ const SEEDED_AT = new Date("2027-02-01T01:30:00Z");
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD: "senha-de-teste" });
+  server = await startServer({ DEMO_PASSWORD: "senha-de-teste" }, { clock: () => SEEDED_AT });
   await seedDemo(server.app.db, server.config, SEEDED_AT);
 });
 afterAll(() => server.close());
@@ -97,6 +99,41 @@ describe("demo data", () => {
     const hours = held.map((s) => s.data_agendamento.slice(0, 13));
     expect(held.length).toBeGreaterThanOrEqual(8);
     expect(new Set(hours).size).toBe(hours.length);
+  });
+
+  it("holds only values the requests' checks accept", async () => {
+    const rows = await server.app.db
+      .selectFrom("professionals")
+      .innerJoin("accounts", "accounts.id", "professionals.account_id")
+      .selectAll()
+      .execute();
+    expect(rows).toHaveLength(32);
+    for (const p of rows) {
+      const registration = [p.email, p.nome, p.telefone, p.logradouro, p.numero, p.referencia, p.cep, p.bairro, p.cidade, p.estado, p.complemento, "senha", p.clinica]; // prettier-ignore
+      expect([...Value.Errors(CadastrarDentistaBody, registration)].map((e) => e.path)).toEqual([]);
+    }
+    const patientEdit = [DEMO_PATIENT.email, DEMO_PATIENT.name, Number(DEMO_PATIENT.telefone)];
+    expect(Value.Check(EditUsuarioBody, patientEdit)).toBe(true);
+  });
+
+  it("leaves the demo patient room to book one more slot", async () => {
+    const token = (
+      await server.postObject("index.php/login/loginNormal", {
+        email: DEMO_PATIENT.email,
+        password: "senha-de-teste",
+      })
+    ).text;
+    const free = await server.app.db
+      .selectFrom("slots")
+      .select("cd_agendamento")
+      .where("patient_id", "is", null)
+      .where("data_agendamento", ">", "2027-02-01")
+      .executeTakeFirstOrThrow();
+    const answer = await server.postObject("index.php/agendamento/marcarAgendamento", {
+      token: tokenDigest(token),
+      cd_agendamento: free.cd_agendamento,
+    });
+    expect(answer.text).toBe("success");
   });
 
   it("writes nothing into a database that holds data", async () => {

@@ -85,13 +85,15 @@ async function seedSlots(db: Db, professionalIds: number[], todays: string[], pa
   const slots = professionalIds.flatMap((professional_id, clinic) =>
     Array.from({ length: SLOT_DAYS }, (_, day) => addDays(todays[clinic], day)).flatMap((date, day) =>
       SLOT_TIMES.filter((_, time) => (clinic + day + time) % 5 !== 0).map((time, slot) => {
-        // From tomorrow on, the first three clinics take turns by day holding one of her appointments.
+        // From tomorrow on, the first three clinics take turns by day holding one of her appointments;
+        // the first two stay open, so she can still book one more under the cap on open bookings.
         const taken = clinic < 3 && slot === 2 && day > 0 && day % 3 === clinic;
+        const open = taken && day < 3;
         return {
           professional_id,
           data_agendamento: `${date} ${time}`,
           patient_id: taken ? patientId : null,
-          cd_confirm: taken && day % 2 === 0 ? 1 : 0,
+          cd_confirm: taken && !open ? 1 : 0,
         };
       }),
     ),
