@@ -133,6 +133,20 @@ describe("e-mail login", () => {
     expect(bed.ctx.store.read("accessToken")).toBe(" token with blanks\n");
   });
 
+  it("tells the person to wait when the backend's login limit answers 429, and stores nothing", () => {
+    const bed = setup();
+    Object.assign(bed.ctrl.user, { email: "ana@example.com", password: PASSWORD });
+    bed.ctrl.logar_normal();
+    bed.transport.answer("loginNormal", 429, "too many login attempts; try again in a minute");
+    expect(bed.dialogs.popups).toEqual([
+      alert("Login Error", "Muitas tentativas. Aguarde um minuto e tente novamente."),
+    ]);
+    expect(storeContents(bed)).toEqual({ accessToken: undefined, normalLogin: undefined, email: undefined });
+    expect(bed.transport.sent).toHaveLength(1);
+    expect(bed.moves).toEqual([]);
+    expect(bed.ctrl.user).toEqual({ email: "ana@example.com", password: PASSWORD });
+  });
+
   it.each([
     ["the login", "loginNormal"],
     ["the account type", "verificaTipoUsuario"],

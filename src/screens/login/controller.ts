@@ -13,6 +13,8 @@ export interface FacebookProfile {
 const LOGIN_ERROR = "Login Error";
 const SIGN_IN_FAILED = "Não foi possível fazer o login!";
 const LOADING = "Carregando, Aguarde ...";
+const TOO_MANY_REQUESTS = 429;
+const THROTTLED = "Muitas tentativas. Aguarde um minuto e tente novamente.";
 /** The profile fields each caller asks for, written as each has always sent them. */
 const ENTRY_FIELDS = "name,email,picture";
 const SIGN_IN_FIELDS = "name, email, picture";
@@ -67,13 +69,19 @@ export class LoginCtrl {
       this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha não está preenchido!");
       return;
     }
-    this.ctx.requests.loginNormal(email, password).then((answer) => {
-      if (isVerdict(answer, "LOGIN_PASSWORD_INVALID")) {
-        this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha é inválido!");
-        return;
-      }
-      this.completeEmailLogin(answerText(answer));
-    });
+    this.ctx.requests.loginNormal(email, password).then(
+      (answer) => {
+        if (isVerdict(answer, "LOGIN_PASSWORD_INVALID")) {
+          this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha é inválido!");
+          return;
+        }
+        this.completeEmailLogin(answerText(answer));
+      },
+      // Only the backend's login limit is told; any other failure leaves the form as it was.
+      (failure: RequestFailure) => {
+        if (failure.status === TOO_MANY_REQUESTS) this.ctx.dialogs.alert(LOGIN_ERROR, THROTTLED);
+      },
+    );
   }
 
   /** Facebook sign-in. */
