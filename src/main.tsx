@@ -39,7 +39,10 @@ async function boot() {
   const started: { shell?: Shell } = {};
   const loop = new RenderingLoop(
     () => started.shell && render(<App shell={started.shell} loop={loop} />, root),
-    (error) => console.error(error),
+    (error) => {
+      console.error(error);
+      started.shell?.recover(error);
+    },
   );
   started.shell = startApp(browserPlatform(loop, settings), settings, loop, log);
 }

@@ -1,5 +1,6 @@
 // The backend's three encodings on top of the wire, with the addresses and headers they share.
 import type { DebugLog } from "../lib/debug-log";
+import { Pending, type EventLoop } from "../lib/pending";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
 import type { Settings } from "../shell/settings";
 import type { LocalStore } from "../state/local-store";
@@ -21,13 +22,19 @@ export interface SendOptions {
    * `Authorization: Bearer <TokenDigest>` while an access token is stored, so the backend can check the person.
    */
   signed?: boolean;
+  /** For requests that carry `TokenDigest` in a member of their own: they too wait for a pending hand-over. */
+  identified?: boolean;
   /** Writes the full address to the debug log before sending. */
   logAddress?: boolean;
 }
 
 export class Backend {
+  /** The Facebook token hand-over in flight: until it answers, the backend does not know the token's digest. */
+  private handOver: ApiPending | undefined;
+
   constructor(
     private readonly wire: Wire,
+    private readonly loop: EventLoop,
     readonly settings: Settings,
     private readonly store: LocalStore,
     private readonly log: DebugLog,
@@ -70,7 +77,34 @@ export class Backend {
     return this.send({ method: "GET", url: withQuery(url, keys), headers: {} }, options);
   }
 
+  /**
+   * Posts the token hand-over. Requests that prove who asks, sent while it is pending, go out once it has
+   * answered, whatever it answered, so a quick registration after a first sign-in is not refused.
+   */
+  handOverToken(path: string, members: Record<string, unknown>): ApiPending {
+    const pending = this.postObject(path, members);
+    this.handOver = pending;
+    const settled = () => {
+      if (this.handOver === pending) this.handOver = undefined;
+    };
+    pending.then(settled, settled);
+    return pending;
+  }
+
   send(request: HttpRequest, options: SendOptions = {}, judge?: (answer: HttpAnswer) => Outcome): ApiPending {
+    const handOver = this.handOver;
+    if (!handOver || !(options.signed || options.identified)) return this.sendNow(request, options, judge);
+    const relay: ApiPending = new Pending(this.loop);
+    const sendAfter = () =>
+      this.sendNow(request, options, judge).then(
+        (value) => relay.succeed(value),
+        (failure) => relay.fail(failure),
+      );
+    handOver.then(sendAfter, sendAfter);
+    return relay;
+  }
+
+  private sendNow(request: HttpRequest, options: SendOptions, judge?: (answer: HttpAnswer) => Outcome) {
     if (options.signed && this.store.holds("accessToken"))
       request.headers.Authorization = `Bearer ${tokenDigest(this.store)}`;
     if (options.logAddress) this.log.write(request.url);

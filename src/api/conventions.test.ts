@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalStore } from "../state/local-store";
 import { MemoryStore } from "../testing/fake-platform";
+import { makeTestBed } from "../testing/test-context";
 import { listCount } from "./list-envelope";
 import { logoUrl } from "./logo-url";
 import { md5Hex, tokenDigest } from "./token-digest";
@@ -97,5 +98,29 @@ describe("logo address", () => {
     ["../7", "http://host/assets/img/logotipos/..%2F7/..%2F7.jpg"],
   ])("cd_usuario %j has its logo at %s", (id, address) => {
     expect(logoUrl("http://host/", id)).toBe(address);
+  });
+});
+
+describe("the token hand-over", () => {
+  type Context = ReturnType<typeof makeTestBed>["ctx"];
+  const picture = { address: "file:///logo.jpg", bytes: new Uint8Array([0xff, 0xd8]) };
+
+  it.each<[string, (ctx: Context) => unknown, boolean]>([
+    ["the patient registration (signed)", (ctx) => ctx.endpoints.cadastrarPaciente("a@x.com", 1), true],
+    ["a booking (token member)", (ctx) => ctx.requests.marcarConsulta(17, "digest"), true],
+    ["the appointment list", (ctx) => ctx.requests.consultarAllAgendamentoUser("digest"), true],
+    ["the push id post", (ctx) => ctx.notifications.sendRegistrationID("reg", "digest"), true],
+    ["the logo upload", (ctx) => ctx.endpoints.uploadLogo(picture, "digest"), true],
+    ["the e-mail login", (ctx) => ctx.requests.loginNormal("a@x.com", "senha"), false],
+    ["the account type", (ctx) => ctx.endpoints.verificaTipoUsuario("a@x.com"), false],
+  ])("holds back %s until a pending hand-over has answered: %s", (_case, send, waits) => {
+    const { ctx, transport } = makeTestBed({ stored: { accessToken: "EAAtoken" } });
+    ctx.endpoints.getToken("EAAtoken", "a@x.com");
+    send(ctx);
+    expect(transport.sent).toHaveLength(waits ? 1 : 2);
+    transport.answer("getToken", 500, "down");
+    expect(transport.sent).toHaveLength(2);
+    send(ctx);
+    expect(transport.sent).toHaveLength(3);
   });
 });

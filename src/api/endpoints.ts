@@ -7,6 +7,7 @@ import type { FieldValue, ProfessionalEdit, ProfessionalRegistration } from "./r
 import { judgeTextAnswer } from "./wire";
 
 const signed = { signed: true };
+const identified = { identified: true };
 
 /** The backend keeps uploaded logos under this directory. */
 const LOGO_DIRECTORY = "./assets/img/";
@@ -15,7 +16,7 @@ export function createEndpoints(backend: Backend): Endpoints {
   return {
     verificaTipoUsuario: (email) => backend.postObject("index.php/login/verificaTipoUsuario", { email }),
     novoUsuario: (email, name) => backend.postObject("index.php/login/novoUsuario", { email, name }),
-    getToken: (token, email) => backend.postObject("index.php/login/getToken", { token, email }),
+    getToken: (token, email) => backend.handOverToken("index.php/login/getToken", { token, email }),
     graphMe: (accessToken, fields) =>
       backend.get(`${backend.settings.GraphApiBaseUrl}v2.2/me`, [
         ["access_token", accessToken],
@@ -54,7 +55,7 @@ export function createEndpoints(backend: Backend): Endpoints {
           headers: { "Content-Type": body.contentType },
           body: body.bytes,
         },
-        {},
+        identified,
         judgeTextAnswer,
       );
     },

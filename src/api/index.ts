@@ -13,7 +13,7 @@ import { Wire, type ApiPending } from "./wire";
 export type { ApiPending, RequestFailure } from "./wire";
 export { isVerdict } from "./wire";
 export { answerText, failureLine } from "./answer-text";
-export { listCount } from "./list-envelope";
+export { listCount, listRecords } from "./list-envelope";
 export { tokenDigest } from "./token-digest";
 export type * from "./records";
 
@@ -49,7 +49,7 @@ export interface Endpoints {
   verificaTipoUsuario(email: FieldValue<string>): ApiPending;
   /** The Facebook account; an e-mail the profile lacks stays out of the body. */
   novoUsuario(email: FieldValue<string>, name: FieldValue<string>): ApiPending;
-  /** Hands the Facebook access token over to the backend. */
+  /** Hands the Facebook access token over; requests that prove who asks wait until it has answered. */
   getToken(token: FieldValue<string>, email: FieldValue<string>): ApiPending;
   /** The Graph `me` profile; `fields` is sent exactly as given. */
   graphMe(accessToken: string, fields: string): ApiPending;
@@ -84,7 +84,13 @@ export function createApi(deps: ApiDeps): {
   notifications: NotificationFactory;
   endpoints: Endpoints;
 } {
-  const backend = new Backend(new Wire(deps.transport, deps.loop), deps.settings, deps.store, deps.log);
+  const backend = new Backend(
+    new Wire(deps.transport, deps.loop),
+    deps.loop,
+    deps.settings,
+    deps.store,
+    deps.log,
+  );
   return {
     requests: createRequests(backend),
     notifications: createNotifications(backend),

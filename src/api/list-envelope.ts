@@ -1,4 +1,4 @@
-// The record count of a list answer; screens treat a count not above 0 as an empty list.
+// The record count of a list answer and its records; screens treat a count not above 0 as an empty list.
 import { numericValue } from "../lib/numeric";
 
 /** The inner `count.count` as a number: `{ count: { count: "3" } }` counts 3; any other shape counts 0. */
@@ -6,6 +6,15 @@ export function listCount(answer: unknown): number {
   if (!isObject(answer) || !isObject(answer.count)) return 0;
   const count = numericValue(answer.count.count);
   return count === undefined || !Number.isFinite(count) ? 0 : count;
+}
+
+/**
+ * The entries of a list that are records, the same objects in the same order: `[{…}, null, 5, "x", []]`
+ * keeps only `{…}`. A list of records only is returned itself, so it stays shared; a non-list has none.
+ */
+export function listRecords<T extends object>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return (list.every(isObject) ? list : list.filter(isObject)) as T[];
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

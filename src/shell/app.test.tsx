@@ -3,7 +3,8 @@ import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeTestBed } from "../testing/test-context";
 import { App } from "./app";
-import { SCREENS } from "./screen-table";
+import { RenderingLoop } from "./loop";
+import { SCREENS, type ScreenEntry } from "./screen-table";
 import { Shell } from "./shell";
 
 let root: HTMLElement;
@@ -98,5 +99,80 @@ describe("dialogs on screen", () => {
     bed.dialogs.alert("Request Error", "not yet shown");
     ok.click();
     expect(bed.dialogs.popups).toEqual([{ kind: "alert", title: "Request Error", message: "not yet shown" }]);
+  });
+});
+
+describe("dialogs on screen: the overlay over popups", () => {
+  it("puts the overlay above an open popup, whose buttons take no tap until it goes", () => {
+    const { bed, loop } = renderApp();
+    loop.dispatch(() => {
+      bed.dialogs.alert("Sorriva", "under the overlay");
+      bed.dialogs.showLoading("Agendando, Aguarde ...");
+    });
+    const backdrop = root.querySelector(".popup-backdrop")!;
+    expect(backdrop.hasAttribute("inert")).toBe(true);
+    expect(backdrop.compareDocumentPosition(root.querySelector(".overlay")!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    loop.dispatch(() => bed.dialogs.hideLoading());
+    expect(backdrop.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement?.textContent).toBe("OK");
+  });
+});
+
+describe("recovering from an operation that throws", () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** The app on the loop the browser runs, with its failures handed to the shell as at boot. */
+  function renderOnRealLoop(screens: Record<string, ScreenEntry> = SCREENS) {
+    const bed = makeTestBed({ stored: { accessToken: "token" } });
+    root = document.createElement("div");
+    document.body.append(root);
+    const loop: RenderingLoop = new RenderingLoop(
+      () => render(<App shell={shell} loop={loop} />, root),
+      (error) => shell.recover(error),
+    );
+    const shell = new Shell(screens as typeof SCREENS, bed.dialogs, (open) => ({ ...bed.ctx, open }));
+    loop.dispatch(() => shell.open("home"));
+    return { bed, loop, shell };
+  }
+
+  it("takes the overlay down, logs the error, and the back button works again", async () => {
+    const { bed, loop, shell } = renderOnRealLoop();
+    loop.dispatch(() => shell.open("contato"));
+    loop.dispatch(() => {
+      bed.dialogs.showLoading("Carregando, Aguarde ...");
+      throw new TypeError("Cannot set properties of null");
+    });
+    await nextTask();
+    expect(root.querySelector(".overlay")).toBeNull();
+    expect(root.querySelector(".screen")!.hasAttribute("inert")).toBe(false);
+    expect(bed.log.lines).toEqual(["Operation failed: TypeError: Cannot set properties of null"]);
+    shell.pressBack();
+    expect(shell.navigator.current).toBe("home");
+  });
+
+  it("shows no content, rather than half of it, for a view that cannot be drawn", async () => {
+    const broken: ScreenEntry = {
+      ...SCREENS.contato,
+      view: () => {
+        throw new Error("cannot draw");
+      },
+    };
+    const { bed, loop, shell } = renderOnRealLoop({ ...SCREENS, contato: broken });
+    await nextTask();
+    loop.dispatch(() => {
+      bed.dialogs.showLoading("Carregando, Aguarde ...");
+      shell.open("contato");
+    });
+    await nextTask();
+    await nextTask();
+    expect(root.querySelector(".content")!.textContent).toBe("");
+    expect(root.querySelector(".header-title")!.textContent).toBe("Contato");
+    expect(root.querySelector(".overlay")).toBeNull();
+    expect(bed.log.lines).toEqual(["Operation failed: Error: cannot draw"]);
+    (root.querySelector(".header-back") as HTMLButtonElement).click();
+    await nextTask();
+    expect(root.querySelector(".screen")!.getAttribute("data-screen")).toBe("home");
   });
 });

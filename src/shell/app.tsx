@@ -1,6 +1,7 @@
 // The whole app on screen: header bar, the current screen's view, footer, overlay and newest popup.
 import { ChevronLeft } from "lucide-preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { Component, type ComponentChildren } from "preact";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { EventLoop } from "../lib/pending";
 import { LoopContext, Wordmark, useDispatch } from "../ui";
 import type { Controller } from "./context";
@@ -22,13 +23,14 @@ export function App({ shell, loop }: { shell: Shell; loop: EventLoop }) {
   return (
     <LoopContext.Provider value={loop}>
       <Screen shell={shell} />
-      <Overlay text={shell.dialogs.loading} />
       <PopupLayer shell={shell} />
+      <Overlay text={shell.dialogs.loading} />
     </LoopContext.Provider>
   );
 }
 
 function Screen({ shell }: { shell: Shell }) {
+  const loop = useContext(LoopContext);
   const name = shell.navigator.current;
   const ctrl = shell.navigator.controller;
   const visit = `${name}-${viewKey(ctrl)}`;
@@ -50,11 +52,33 @@ function Screen({ shell }: { shell: Shell }) {
     >
       <HeaderBar header={entry.header} ctrl={ctrl} open={open} />
       <main ref={content} class="content" tabIndex={-1}>
-        <View key={visit} ctrl={ctrl as never} open={open} />
+        <ViewBoundary key={visit} onError={(error) => loop.dispatch(() => shell.recover(error))}>
+          <View ctrl={ctrl as never} open={open} />
+        </ViewBoundary>
       </main>
       {entry.footer && <FooterBar label={entry.footer.label} onTap={() => open(entry.footer!.opens)} />}
     </div>
   );
+}
+
+/** A view that cannot be drawn shows no content rather than half of it; the header and back stay. */
+class ViewBoundary extends Component<
+  { onError: (error: unknown) => void; children: ComponentChildren },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 function HeaderBar(props: { header: Header; ctrl: Controller | undefined; open: Shell["open"] }) {
@@ -107,18 +131,20 @@ function Overlay({ text }: { text: string | null }) {
 function PopupLayer({ shell }: { shell: Shell }) {
   const dispatch = useDispatch();
   const popup = shell.dialogs.top();
+  const loading = shell.dialogs.loading !== null;
   const dialog = useRef<HTMLDivElement>(null);
   // The newest popup takes the focus on its first button ("OK" or "Não"), so keyboards and screen
-  // readers land on it and a stray Enter never answers "Sim".
+  // readers land on it and a stray Enter never answers "Sim"; under the overlay it waits for it to go.
   useLayoutEffect(
     () => dialog.current?.querySelector<HTMLButtonElement>(".popup-buttons button")?.focus(),
-    [popup],
+    [popup, loading],
   );
   if (!popup) return null;
   const close = (yes: boolean) => dispatch(() => shell.dialogs.close(yes, popup));
   const { title, message } = popupTexts(popup);
+  // The overlay takes all touches, the popup's buttons included.
   return (
-    <div class="popup-backdrop">
+    <div class="popup-backdrop" inert={loading}>
       <div
         ref={dialog}
         class="popup"

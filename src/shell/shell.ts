@@ -7,6 +7,7 @@ import type { ScreenEntry } from "./screen-table";
 
 export class Shell {
   readonly navigator: Navigator;
+  private readonly log: ScreenContext["log"];
 
   constructor(
     readonly screens: Record<ScreenName, ScreenEntry>,
@@ -14,6 +15,7 @@ export class Shell {
     buildContext: (open: ScreenContext["open"]) => ScreenContext,
   ) {
     const context = buildContext((name) => this.navigator.open(name));
+    this.log = context.log;
     const entries = Object.entries(screens).map(([name, entry]) => {
       const Controller = entry.controller;
       return [name, { ...entry, makeController: Controller && (() => new Controller(context)) }];
@@ -23,6 +25,17 @@ export class Shell {
 
   open(name: ScreenName): void {
     this.navigator.open(name);
+  }
+
+  /**
+   * An operation that threw, or a view that could not be drawn: the overlay comes down, so the screen
+   * and the back button work again, and the error goes to the debug log.
+   */
+  recover(error: unknown): void {
+    this.dialogs.hideLoading();
+    this.log.write(
+      `Operation failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+    );
   }
 
   /** The phone's back button: the newest popup first, then the overlay, then a back move, else exit. */

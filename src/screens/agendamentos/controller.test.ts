@@ -103,6 +103,14 @@ describe("load", () => {
     expect(ctrl.rows).toHaveLength(shown ? 1 : 0);
   });
 
+  it("skips records that are null or a number, lists the others and takes the overlay down", () => {
+    const answer = envelope([null, appointment({ cd_agendamento: 7 }), 5] as unknown as AgendaSlot[]);
+    const { ctrl, dialogs } = loaded(answer);
+    expect(ctrl.rows.map((row) => row.cd_agendamento)).toEqual([7]);
+    expect([ctrl.isResult, ctrl.isLoading]).toEqual([true, false]);
+    expect(dialogs.loading).toBeNull();
+  });
+
   it("shows the divider with no rows when every appointment lies before today", () => {
     const { ctrl } = loaded(
       envelope([

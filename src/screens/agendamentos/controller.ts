@@ -1,6 +1,13 @@
 // The signed-in person's appointments of today and later, with the professional's confirmation
 // sign, and the professional's contact for one of them.
-import { answerText, listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
+import {
+  answerText,
+  listCount,
+  listRecords,
+  tokenDigest,
+  type AgendaSlot,
+  type ListEnvelope,
+} from "../../api";
 import { clockStamp, comparisonDate, dayDifference, parseLocalStamp, stampText } from "../../lib/date-texts";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
@@ -81,7 +88,8 @@ export class MeuAgendamentoCtrl {
       this.alert_message("Error Server", answerText(answer));
       return;
     }
-    const list: AgendaSlot[] = Array.isArray(answer.result) ? answer.result : [];
+    // A null or a number among the records has no appointment to show and is left out.
+    const list = listRecords<AgendaSlot>(answer.result);
     this.ctx.log.write("success: " + JSON.stringify(answer.result));
     this.meus_agendamentos = list;
     this.agendamento_data = answer as unknown as ListEnvelope<AgendaSlot>;

@@ -102,6 +102,18 @@ describe("preparing the list", () => {
     ]);
   });
 
+  it("skips held records that are null or a number and takes the overlay down", () => {
+    const held = envelope([null, slot({ cd_agendamento: 9 }), 5] as unknown as AgendaSlot[]);
+    const { ctrl, dialogs, transport } = setup(held);
+    expect(ctrl.rows.map((row) => row.cd_agendamento)).toEqual([9]);
+    expect([ctrl.isResult, ctrl.isLoading]).toEqual([true, false]);
+    expect(dialogs.loading).toBeNull();
+    ctrl.agendar_data(9);
+    transport.answer("marcarAgendamento", 200, "success");
+    expect(labels(ctrl)).toEqual([["14:30:00", "Pendente"]]);
+    expect(dialogs.loading).toBeNull();
+  });
+
   it("sets the flags on the records held in AgendarService itself", () => {
     const held = envelope([slot(), slot({ cd_usuario: 3 })]);
     const { ctrl } = setup(held);

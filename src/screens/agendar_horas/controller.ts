@@ -1,6 +1,14 @@
 // The time-slot screen: the open times of the chosen date, from the slot list the dates screen
 // left in `AgendarService`, and booking one of them for the signed-in person.
-import { answerText, isVerdict, listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
+import {
+  answerText,
+  isVerdict,
+  listCount,
+  listRecords,
+  tokenDigest,
+  type AgendaSlot,
+  type ListEnvelope,
+} from "../../api";
 import {
   clockStamp,
   comparisonDate,
@@ -92,9 +100,9 @@ export class AgendarHoraCtrl {
     this.ctx.dialogs.alert(title, message);
   }
 
+  /** The held records themselves (not copies); a null or a number among them is left out. */
   private records(): AgendaSlot[] {
-    const result = this.datas?.result;
-    return Array.isArray(result) ? result : [];
+    return listRecords<AgendaSlot>(this.datas?.result);
   }
 }
 

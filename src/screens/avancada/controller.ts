@@ -1,5 +1,5 @@
 // The advanced search form: state, city and neighbourhood, with optional service, plan and home-visit filters.
-import { listCount, type PlanEntry, type RequestFailure, type SpecialityEntry } from "../../api";
+import { listCount, listRecords, type PlanEntry, type RequestFailure, type SpecialityEntry } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 
 /** The app's data file of municipality names by state code, shipped with the app. */
@@ -190,8 +190,8 @@ function parseMunicipios(text: string): Record<string, unknown> | undefined {
 /** `["Centro", "Vila Nova", "Centro"]` gives ["Centro", "Vila Nova"]; texts compare exactly. */
 function distinctBairros(result: unknown): string[] {
   const names: string[] = [];
-  for (const entry of Array.isArray(result) ? result : []) {
-    const bairro = (entry as { bairro?: unknown } | null)?.bairro;
+  for (const entry of listRecords<{ bairro?: unknown }>(result)) {
+    const bairro = entry.bairro;
     if (typeof bairro === "string" && !names.includes(bairro)) names.push(bairro);
   }
   return names;
@@ -200,9 +200,8 @@ function distinctBairros(result: unknown): string[] {
 /** The `result` entries of a name list that carry their text member; anything else is left out. */
 function entriesOf<T>(answer: unknown, member: string): T[] {
   const result = (answer as { result?: unknown } | null)?.result;
-  if (!Array.isArray(result)) return [];
-  return result.filter(
-    (entry) => typeof entry === "object" && entry !== null && typeof entry[member] === "string",
+  return listRecords<Record<string, unknown>>(result).filter(
+    (entry) => typeof entry[member] === "string",
   ) as T[];
 }
 

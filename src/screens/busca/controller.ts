@@ -1,5 +1,12 @@
 // The results screen: professionals near the phone, or the advanced search the form left behind.
-import { answerText, isVerdict, listCount, type DentistRecord, type RequestFailure } from "../../api";
+import {
+  answerText,
+  isVerdict,
+  listCount,
+  listRecords,
+  type DentistRecord,
+  type RequestFailure,
+} from "../../api";
 import { equalsNumber } from "../../lib/numeric";
 import type { Coordinates } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
@@ -133,9 +140,7 @@ export class BuscaCtrl {
 
   /** The answer's records (anything that is not an object is dropped), each with its logo address. */
   private withLogos(items: unknown[]): DentistRecord[] {
-    const records = items.filter(
-      (item): item is DentistRecord => typeof item === "object" && item !== null && !Array.isArray(item),
-    );
+    const records = listRecords<DentistRecord>(items);
     for (const record of records) record.image = this.ctx.endpoints.logoUrl(record.cd_usuario);
     return records;
   }

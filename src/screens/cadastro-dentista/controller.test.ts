@@ -258,12 +258,15 @@ describe("cadastrar", () => {
     expect(moves).toEqual(["home"]);
   });
 
-  it("shows nothing and keeps the form when the request fails", () => {
-    const { ctrl, dialogs, transport, moves } = setup();
+  it("alerts and keeps the form when the registration is refused", () => {
+    const { ctrl, dialogs, transport, moves, log } = setup();
     Object.assign(ctrl.novoCadastro, filled());
     ctrl.cadastrar();
     transport.answer("cadastrarDentista", 401, "sign in first");
-    expect(dialogs.popups).toHaveLength(0);
+    expect(dialogs.popups).toEqual([
+      { kind: "alert", title: "Request Error", message: "Server request error" },
+    ]);
+    expect(log.lines).toEqual(["Professional registration failed: status 401, sign in first"]);
     expect(moves).toEqual([]);
     expect(ctrl.novoCadastro).toEqual(filled());
   });

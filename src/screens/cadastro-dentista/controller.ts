@@ -1,5 +1,5 @@
 // The professional registration form: address from a CEP, an optional logo, and "Cadastrar".
-import { answerText, isVerdict } from "../../api";
+import { answerText, failureLine, isVerdict } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 import {
   LogoUpload,
@@ -41,16 +41,21 @@ export class CadastroDentistaCtrl {
       dialogs.alert("Sorriva", INCOMPLETE);
       return;
     }
-    this.ctx.endpoints
-      .cadastrarDentista(professionalValues(this.ctx.login.getEmail(), form))
-      .then((answer) => {
+    this.ctx.endpoints.cadastrarDentista(professionalValues(this.ctx.login.getEmail(), form)).then(
+      (answer) => {
         if (isVerdict(answer, "vazio")) {
           dialogs.alert("Sorriva", INCOMPLETE);
           return;
         }
         dialogs.alert("Sorriva", answerText(answer));
         this.ctx.open("home");
-      });
+      },
+      // A refused or unsent registration is told; the form stays for another try.
+      (failure) => {
+        this.ctx.log.write(failureLine("Professional registration", failure));
+        dialogs.alert("Request Error", "Server request error");
+      },
+    );
   }
 }
 

@@ -68,12 +68,19 @@ describe("cadastrar", () => {
     },
   );
 
-  it("does nothing when the request fails", () => {
-    const { ctrl, dialogs, transport, moves } = setup();
+  it.each([
+    ["refused", 401, "Patient registration failed: status 401, sign in first"],
+    ["not reached", 0, "Patient registration failed: status 0, "],
+  ])("alerts and stays when the registration is %s", (_case, status, logged) => {
+    const { ctrl, dialogs, transport, moves, log } = setup();
     ctrl.novoCadastro.telefone = 1134567890;
     ctrl.cadastrar();
-    transport.answer("cadastrarUsuario", 500, "boom");
-    expect(dialogs.popups).toHaveLength(0);
+    if (status === 0) transport.noConnection("cadastrarUsuario");
+    else transport.answer("cadastrarUsuario", status, "sign in first");
+    expect(dialogs.popups).toEqual([
+      { kind: "alert", title: "Request Error", message: "Server request error" },
+    ]);
+    expect(log.lines).toEqual([logged]);
     expect(moves).toEqual([]);
     expect(ctrl.novoCadastro.telefone).toBe(1134567890);
   });

@@ -1,5 +1,5 @@
 // Registration of the signed-in person as a patient, with a telephone number.
-import { isVerdict } from "../../api";
+import { failureLine, isVerdict } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 
 const TITLE = "Sorriva";
@@ -17,14 +17,21 @@ export class CadastroUsuarioCtrl {
       this.ctx.dialogs.alert(TITLE, TELEFONE_MISSING);
       return;
     }
-    this.ctx.endpoints.cadastrarPaciente(this.ctx.login.getEmail(), telefone).then((answer) => {
-      if (isVerdict(answer, "vazio")) {
-        this.ctx.dialogs.alert(TITLE, TELEFONE_MISSING);
-        return;
-      }
-      // The backend's confirmation is shown in its own words, whatever they are.
-      this.ctx.dialogs.alert(TITLE, typeof answer === "string" ? answer : JSON.stringify(answer));
-      this.ctx.open("home");
-    });
+    this.ctx.endpoints.cadastrarPaciente(this.ctx.login.getEmail(), telefone).then(
+      (answer) => {
+        if (isVerdict(answer, "vazio")) {
+          this.ctx.dialogs.alert(TITLE, TELEFONE_MISSING);
+          return;
+        }
+        // The backend's confirmation is shown in its own words, whatever they are.
+        this.ctx.dialogs.alert(TITLE, typeof answer === "string" ? answer : JSON.stringify(answer));
+        this.ctx.open("home");
+      },
+      // A refused or unsent registration is told, so the person knows to press "Cadastrar" again.
+      (failure) => {
+        this.ctx.log.write(failureLine("Patient registration", failure));
+        this.ctx.dialogs.alert("Request Error", "Server request error");
+      },
+    );
   }
 }

@@ -23,23 +23,40 @@ function setup(stored: Partial<LocalStoreValues> = SIGNED_IN) {
 
 describe("entry", () => {
   it.each([
-    ["dentist", true, false],
-    ["user", false, true],
-    ["erro", false, false],
-    ["dentist\n", false, false],
-  ])("shows the buttons for the answer %j only once it arrives", (answer, dentista, usuario) => {
+    ["dentist", true, false, false],
+    ["user", false, true, false],
+    ["erro", false, false, true],
+    ["dentist\n", false, false, false],
+  ])("shows the buttons for the answer %j only once it arrives", (answer, dentista, usuario, semCadastro) => {
     const { ctrl, transport, dialogs } = setup();
-    expect([ctrl.dentista, ctrl.usuario]).toEqual([false, false]);
+    expect([ctrl.dentista, ctrl.usuario, ctrl.semCadastro, ctrl.deslogar]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(dialogs.loading).toBeNull();
     const sent = transport.answer("verificaTipoUsuario", 200, answer);
     expect(JSON.parse(sent.text)).toEqual({ email: "ana@example.com" });
-    expect([ctrl.dentista, ctrl.usuario]).toEqual([dentista, usuario]);
+    expect([ctrl.dentista, ctrl.usuario, ctrl.semCadastro, ctrl.deslogar]).toEqual([
+      dentista,
+      usuario,
+      semCadastro,
+      true,
+    ]);
+  });
+
+  it("leads an account without a registration to the registration choice", () => {
+    const { ctrl, transport, moves } = setup();
+    transport.answer("verificaTipoUsuario", 200, "erro");
+    ctrl.completarCadastro();
+    expect(moves).toEqual(["escolha-cadastro"]);
   });
 
   it("asks nothing and shows no buttons without an access token", () => {
     const { ctrl, transport } = setup({});
     expect(transport.sent).toHaveLength(0);
-    expect([ctrl.dentista, ctrl.usuario]).toEqual([false, false]);
+    expect([ctrl.dentista, ctrl.usuario, ctrl.deslogar]).toEqual([false, false, false]);
   });
 
   it("counts an empty access token as signed in", () => {
@@ -47,10 +64,15 @@ describe("entry", () => {
     expect(transport.urls()).toEqual(["http://backend.test/index.php/login/verificaTipoUsuario"]);
   });
 
-  it("logs a failed request and shows no buttons", () => {
+  it("logs a failed request and offers only the sign-out", () => {
     const { ctrl, transport, log, dialogs } = setup();
     transport.answer("verificaTipoUsuario", 500, "down");
-    expect([ctrl.dentista, ctrl.usuario]).toEqual([false, false]);
+    expect([ctrl.dentista, ctrl.usuario, ctrl.semCadastro, ctrl.deslogar]).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
     expect(log.lines).toEqual(["Account type failed: status 500, down"]);
     expect(dialogs.popups).toHaveLength(0);
   });

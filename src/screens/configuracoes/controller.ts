@@ -11,6 +11,10 @@ export class ConfiguracoesCtrl {
   dentista = false;
   /** The person is a patient. */
   usuario = false;
+  /** The backend knows the account as neither ("erro"): a button leads to the registration choice. */
+  semCadastro = false;
+  /** An access token is held and the account type has answered or failed: "Deslogar" is offered, whatever it said. */
+  deslogar = false;
   /** Counts entries, so that an account-type answer to an earlier entry changes nothing. */
   private entry = 0;
 
@@ -20,15 +24,27 @@ export class ConfiguracoesCtrl {
     const entry = ++this.entry;
     this.dentista = false;
     this.usuario = false;
+    this.semCadastro = false;
+    this.deslogar = false;
     if (!this.ctx.store.holds("accessToken")) return;
     this.ctx.endpoints.verificaTipoUsuario(this.ctx.login.getEmail()).then(
       (answer) => {
         if (entry !== this.entry) return;
         this.dentista = isVerdict(answer, "dentist");
         this.usuario = isVerdict(answer, "user");
+        this.semCadastro = isVerdict(answer, "erro");
+        this.deslogar = true;
       },
-      (failure) => this.ctx.log.write(failureLine("Account type", failure)),
+      (failure) => {
+        this.ctx.log.write(failureLine("Account type", failure));
+        if (entry === this.entry) this.deslogar = true;
+      },
     );
+  }
+
+  /** "Completar Cadastro": an account without a registration goes to the registration choice. */
+  completarCadastro(): void {
+    this.ctx.open("escolha-cadastro");
   }
 
   editarCadastro(): void {

@@ -10,17 +10,26 @@ afterEach(cleanup);
 const buttonTexts = () => screen.queryAllByRole("button").map((button) => button.textContent);
 
 it.each([
-  ["dentist", ["Fazer Check-in", "Editar Cadastro", "Deslogar"]],
-  ["user", ["Editar Cadastro", "Deslogar"]],
-  ["erro", []],
-])("shows no button before the answer, then those for %j", (answer, buttons) => {
+  ["dentist", 200, ["Fazer Check-in", "Editar Cadastro", "Deslogar"]],
+  ["user", 200, ["Editar Cadastro", "Deslogar"]],
+  ["erro", 200, ["Completar Cadastro", "Deslogar"]],
+  ["something else", 200, ["Deslogar"]],
+  ["a failure", 500, ["Deslogar"]],
+])("shows no button before the answer, then those for %j", (answer, status, buttons) => {
   const bed = makeTestBed({ stored: { accessToken: "token-ana" } });
   bed.ctx.login.saveEmail("ana@example.com");
   const ctrl = new ConfiguracoesCtrl(bed.ctx);
   ctrl.enter();
   const view = render(<View ctrl={ctrl} />);
   expect(buttonTexts()).toEqual([]);
-  bed.transport.answer("verificaTipoUsuario", 200, answer);
+  bed.transport.answer("verificaTipoUsuario", status, answer);
   view.rerender(<View ctrl={ctrl} />);
   expect(buttonTexts()).toEqual(buttons);
+});
+
+it("shows no button at all without a stored sign-in", () => {
+  const ctrl = new ConfiguracoesCtrl(makeTestBed().ctx);
+  ctrl.enter();
+  render(<View ctrl={ctrl} />);
+  expect(buttonTexts()).toEqual([]);
 });

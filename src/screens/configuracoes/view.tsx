@@ -1,21 +1,27 @@
-// The settings buttons of the account's kind: none until the backend has said which kind it is.
-import { LogOut, MapPin, UserPen } from "lucide-preact";
+// The settings buttons of the account's kind: none until the backend has said which kind it is;
+// then "Deslogar" for every stored sign-in.
+import { LogOut, MapPin, UserPen, UserPlus } from "lucide-preact";
 import type { ViewProps } from "../../shell/context";
 import { Button } from "../../ui";
 import type { ConfiguracoesCtrl } from "./controller";
 import "./style.css";
 
 export function View({ ctrl }: ViewProps<ConfiguracoesCtrl>) {
-  if (!ctrl.dentista && !ctrl.usuario) return null;
+  if (!ctrl.deslogar) return null;
   return (
     <div class="settings-buttons">
       {ctrl.dentista && <Button label="Fazer Check-in" icon={<MapPin />} onTap={() => ctrl.checkin()} />}
-      <Button
-        label="Editar Cadastro"
-        icon={<UserPen />}
-        variant="secondary"
-        onTap={() => ctrl.editarCadastro()}
-      />
+      {(ctrl.dentista || ctrl.usuario) && (
+        <Button
+          label="Editar Cadastro"
+          icon={<UserPen />}
+          variant="secondary"
+          onTap={() => ctrl.editarCadastro()}
+        />
+      )}
+      {ctrl.semCadastro && (
+        <Button label="Completar Cadastro" icon={<UserPlus />} onTap={() => ctrl.completarCadastro()} />
+      )}
       <Button label="Deslogar" icon={<LogOut />} variant="secondary" onTap={() => ctrl.logout()} />
     </div>
   );

@@ -133,6 +133,20 @@ describe("e-mail login", () => {
     expect(bed.ctx.store.read("accessToken")).toBe(" token with blanks\n");
   });
 
+  it("tells the person to wait when the backend's login limit answers 429, and stores nothing", () => {
+    const bed = setup();
+    Object.assign(bed.ctrl.user, { email: "ana@example.com", password: PASSWORD });
+    bed.ctrl.logar_normal();
+    bed.transport.answer("loginNormal", 429, "too many login attempts; try again in a minute");
+    expect(bed.dialogs.popups).toEqual([
+      alert("Login Error", "Muitas tentativas. Aguarde um minuto e tente novamente."),
+    ]);
+    expect(storeContents(bed)).toEqual({ accessToken: undefined, normalLogin: undefined, email: undefined });
+    expect(bed.transport.sent).toHaveLength(1);
+    expect(bed.moves).toEqual([]);
+    expect(bed.ctrl.user).toEqual({ email: "ana@example.com", password: PASSWORD });
+  });
+
   it.each([
     ["the login", "loginNormal"],
     ["the account type", "verificaTipoUsuario"],
@@ -245,10 +259,36 @@ describe("entry", () => {
     transport.answer("getToken", 200, "success");
     ctrl.enter();
     expect(ctrl.emailService).toBeNull();
-    transport.answer("graph.test", 400, { error: { message: "Invalid OAuth access token." } });
+    transport.noConnection("graph.test");
     expect(ctrl.profileData).toEqual(profile());
     expect(ctrl.emailService).toBeNull();
+    expect([ctrl.logado, ctrl.deslogado]).toEqual([true, false]);
+    expect(bed.ctx.store.read("accessToken")).toBe(FACEBOOK_TOKEN);
     expect(transport.unanswered().map((r) => r.url)).not.toContainEqual(expect.stringContaining("getToken"));
+  });
+
+  it.each([400, 401])(
+    "forgets a stored Facebook sign-in whose profile Facebook refuses (%i) and shows the form",
+    (status) => {
+      const bed = setup({ accessToken: FACEBOOK_TOKEN, regid: "reg-1" });
+      bed.ctrl.enter();
+      bed.transport.answer("graph.test", status, { error: { message: "Invalid OAuth access token." } });
+      expect(bed.persistent.values.size).toBe(0);
+      expect([bed.ctrl.logado, bed.ctrl.deslogado]).toEqual([false, true]);
+      expect(bed.moves).toEqual(["login"]);
+      expect(bed.transport.sent.some((r) => r.url.includes("getToken"))).toBe(false);
+      expect(bed.dialogs.popups).toHaveLength(0);
+      expectNoSecretsLogged(bed, FACEBOOK_TOKEN);
+    },
+  );
+
+  it("keeps a newer sign-in when an earlier entry's profile is refused after it", () => {
+    const bed = setup({ accessToken: FACEBOOK_TOKEN });
+    bed.ctrl.enter();
+    bed.ctx.store.write("accessToken", "EAAnewer");
+    bed.transport.answer("graph.test", 400, { error: { message: "Invalid OAuth access token." } });
+    expect(bed.ctx.store.read("accessToken")).toBe("EAAnewer");
+    expect(bed.moves).toEqual([]);
   });
 
   it("shows the form again after sign-out, with what was typed and the last profile", () => {

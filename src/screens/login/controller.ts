@@ -13,6 +13,8 @@ export interface FacebookProfile {
 const LOGIN_ERROR = "Login Error";
 const SIGN_IN_FAILED = "Não foi possível fazer o login!";
 const LOADING = "Carregando, Aguarde ...";
+const TOO_MANY_REQUESTS = 429;
+const THROTTLED = "Muitas tentativas. Aguarde um minuto e tente novamente.";
 /** The profile fields each caller asks for, written as each has always sent them. */
 const ENTRY_FIELDS = "name,email,picture";
 const SIGN_IN_FIELDS = "name, email, picture";
@@ -67,13 +69,19 @@ export class LoginCtrl {
       this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha não está preenchido!");
       return;
     }
-    this.ctx.requests.loginNormal(email, password).then((answer) => {
-      if (isVerdict(answer, "LOGIN_PASSWORD_INVALID")) {
-        this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha é inválido!");
-        return;
-      }
-      this.completeEmailLogin(answerText(answer));
-    });
+    this.ctx.requests.loginNormal(email, password).then(
+      (answer) => {
+        if (isVerdict(answer, "LOGIN_PASSWORD_INVALID")) {
+          this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha é inválido!");
+          return;
+        }
+        this.completeEmailLogin(answerText(answer));
+      },
+      // Only the backend's login limit is told; any other failure leaves the form as it was.
+      (failure: RequestFailure) => {
+        if (failure.status === TOO_MANY_REQUESTS) this.ctx.dialogs.alert(LOGIN_ERROR, THROTTLED);
+      },
+    );
   }
 
   /** Facebook sign-in. */
@@ -164,21 +172,43 @@ export class LoginCtrl {
   /** The card's profile of a Facebook sign-in kept from an earlier run; its token post is only logged. */
   private refreshProfile(token: string): void {
     const { ctx } = this;
-    ctx.endpoints.graphMe(token, ENTRY_FIELDS).then((answer) => {
-      const profile = asProfile(answer);
-      if (!profile) return;
-      this.profileData = profile;
-      this.emailService = profile.email ?? null;
-      ctx.endpoints.getToken(token, profile.email).then(
-        (tokenAnswer) => ctx.log.write(answerText(tokenAnswer)),
-        (failure: RequestFailure) => ctx.log.write(answerText(failure.body)),
-      );
-    });
+    ctx.endpoints.graphMe(token, ENTRY_FIELDS).then(
+      (answer) => {
+        const profile = asProfile(answer);
+        if (!profile) return;
+        this.profileData = profile;
+        this.emailService = profile.email ?? null;
+        ctx.endpoints.getToken(token, profile.email).then(
+          (tokenAnswer) => ctx.log.write(answerText(tokenAnswer)),
+          (failure: RequestFailure) => ctx.log.write(answerText(failure.body)),
+        );
+      },
+      (failure: RequestFailure) => {
+        if (isRefusal(failure) && ctx.store.read("accessToken") === token) this.forgetFacebookSignIn();
+      },
+    );
+  }
+
+  /**
+   * Facebook no longer accepts the stored token (it expired or was revoked): the sign-in is forgotten and
+   * the form shows again, instead of a card that leads to a session the backend cannot know.
+   */
+  private forgetFacebookSignIn(): void {
+    this.ctx.store.reset();
+    this.logado = false;
+    this.deslogado = true;
+    this.ctx.log.write("Facebook sign-in no longer accepted; signed out");
+    this.ctx.open("login");
   }
 
   private sendPushId(): void {
     sendStoredRegistration(this.ctx);
   }
+}
+
+/** Graph answered and refused the token (4xx); no connection or a server error says nothing about it. */
+function isRefusal(failure: RequestFailure): boolean {
+  return failure.status >= 400 && failure.status <= 499;
 }
 
 /** The Graph answer when it is an object; text members that are not texts count as missing. */
