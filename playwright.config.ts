@@ -6,6 +6,7 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: ["**/*.spec.ts", "**/*.e2e.ts"],
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -32,6 +33,9 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: "var/e2e",
       LOGIN_RATE_LIMIT: "1000",
+      LOGIN_ACCOUNT_RATE_LIMIT: "1000",
+      SIGNUP_RATE_LIMIT: "1000",
+      ACCOUNT_LOOKUP_RATE_LIMIT: "1000",
       DEV_STANDINS: "true",
       DEMO_SEED: "true",
     },

@@ -3,7 +3,6 @@ import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyPluginAsync } from "fastify";
-import { personOfDigest } from "../auth/tokens";
 import type { RouteContext } from "../http/context";
 import { refusals } from "../http/refusals";
 
@@ -31,7 +30,7 @@ export async function saveLogo(dataDir: string, accountId: number, bytes: Buffer
   await rename(temporary, target);
 }
 
-export const logoRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config }) => {
+export const logoRoutes: FastifyPluginAsync<RouteContext> = async (app, { config, sessions }) => {
   await app.register(multipart, {
     limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
@@ -54,7 +53,7 @@ export const logoRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, co
       if (statusCode && statusCode < 500) throw error;
       throw refusals.badInput("the multipart body is malformed");
     }
-    const person = await personOfDigest(db, fields.token);
+    const person = await sessions.personOf(fields.token);
     if (!person) throw refusals.unknownToken();
     if (!picture) throw refusals.badInput("the upload needs a picture in the field file");
     if (!pictureType(picture)) throw refusals.notAPicture();
