@@ -12,6 +12,7 @@ import {
   withQuery,
   type ApiPending,
   type Outcome,
+  type RequestFailure,
   type Wire,
 } from "./wire";
 
@@ -21,6 +22,8 @@ export interface SendOptions {
    * `Authorization: Bearer <TokenDigest>` while an access token is stored, so the backend can check the person.
    */
   signed?: boolean;
+  /** The body carries `TokenDigest` (a `token` member): the request speaks for the signed-in person. */
+  carriesDigest?: boolean;
   /** Writes the full address to the debug log before sending. */
   logAddress?: boolean;
 }
@@ -31,6 +34,7 @@ export class Backend {
     readonly settings: Settings,
     private readonly store: LocalStore,
     private readonly log: DebugLog,
+    private readonly onSessionEnded: () => void = () => {},
   ) {}
 
   /** `ServerBaseUrl` followed directly by a path without a leading "/". */
@@ -71,9 +75,20 @@ export class Backend {
   }
 
   send(request: HttpRequest, options: SendOptions = {}, judge?: (answer: HttpAnswer) => Outcome): ApiPending {
-    if (options.signed && this.store.holds("accessToken"))
+    const sessionToken = this.store.read("accessToken");
+    if (options.signed && sessionToken !== undefined)
       request.headers.Authorization = `Bearer ${tokenDigest(this.store)}`;
     if (options.logAddress) this.log.write(request.url);
-    return this.wire.send(request, judge);
+    const speaksForPerson = sessionToken !== undefined && (options.signed || options.carriesDigest);
+    if (!speaksForPerson) return this.wire.send(request, judge);
+    return this.wire.send(request, judge, (failure) => this.judgeSession(failure, sessionToken));
+  }
+
+  /**
+   * A 401 to a request that carried the person's token means the backend has ended that session.
+   * Only while the same token is still held: an old answer never ends a later sign-in.
+   */
+  private judgeSession(failure: RequestFailure, sentToken: string): void {
+    if (failure.status === 401 && this.store.read("accessToken") === sentToken) this.onSessionEnded();
   }
 }

@@ -54,7 +54,7 @@ export function createEndpoints(backend: Backend): Endpoints {
           headers: { "Content-Type": body.contentType },
           body: body.bytes,
         },
-        {},
+        { carriesDigest: true },
         judgeTextAnswer,
       );
     },

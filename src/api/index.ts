@@ -77,6 +77,8 @@ export interface ApiDeps {
   settings: Settings;
   log: DebugLog;
   loop: EventLoop;
+  /** Called when the backend answers 401 to a request that carried the signed-in person's token. */
+  onSessionEnded?: () => void;
 }
 
 export function createApi(deps: ApiDeps): {
@@ -84,7 +86,13 @@ export function createApi(deps: ApiDeps): {
   notifications: NotificationFactory;
   endpoints: Endpoints;
 } {
-  const backend = new Backend(new Wire(deps.transport, deps.loop), deps.settings, deps.store, deps.log);
+  const backend = new Backend(
+    new Wire(deps.transport, deps.loop),
+    deps.settings,
+    deps.store,
+    deps.log,
+    deps.onSessionEnded,
+  );
   return {
     requests: createRequests(backend),
     notifications: createNotifications(backend),

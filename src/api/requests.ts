@@ -4,6 +4,7 @@ import type { NotificationFactory, Requests } from "./index";
 import { queryText } from "./wire";
 
 const logged = { logAddress: true };
+const withDigest = { carriesDigest: true };
 
 export function createRequests(backend: Backend): Requests {
   return {
@@ -41,9 +42,9 @@ export function createRequests(backend: Backend): Requests {
         logged,
       ),
     marcarConsulta: (cd_agendamento, token) =>
-      backend.postObject("index.php/agendamento/marcarAgendamento", { token, cd_agendamento }),
+      backend.postObject("index.php/agendamento/marcarAgendamento", { token, cd_agendamento }, withDigest),
     consultarAllAgendamentoUser: (token) =>
-      backend.postObject("index.php/agendamento/consultarAllUserAgendamento", { token }),
+      backend.postObject("index.php/agendamento/consultarAllUserAgendamento", { token }, withDigest),
     getInfoDentista: (cd_agendamento) =>
       backend.get(
         backend.address("index.php/agendamento/getInfoAgendamento"),
@@ -56,6 +57,10 @@ export function createRequests(backend: Backend): Requests {
 export function createNotifications(backend: Backend): NotificationFactory {
   return {
     sendRegistrationID: (registration_id, token) =>
-      backend.postObject("index.php/push_notification/saveRegistrationID", { registration_id, token }),
+      backend.postObject(
+        "index.php/push_notification/saveRegistrationID",
+        { registration_id, token },
+        withDigest,
+      ),
   };
 }
