@@ -40,7 +40,7 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
   app.post("/index.php/login/novoUsuario", async (request, reply) => {
     const body = objectBody(request.body);
     const email = text(body.email, "email");
-    optionalText(body.name, "name");
+    optionalText(body.name, "name"); // checked like any member, though nothing is kept
     await limits.byAddress("facebook-account-address", request, reply);
     return (await accountByEmail(db, email)) ? "existe" : "success";
   });
