@@ -33,6 +33,9 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: "var/e2e",
       LOGIN_RATE_LIMIT: "1000",
+      LOGIN_ACCOUNT_RATE_LIMIT: "1000",
+      SIGNUP_RATE_LIMIT: "1000",
+      ACCOUNT_LOOKUP_RATE_LIMIT: "1000",
       DEV_STANDINS: "true",
       DEMO_SEED: "true",
       // Servers run in UTC; the clinics' times must not depend on it.

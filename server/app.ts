@@ -1,6 +1,7 @@
 // Builds the Sorriva server, not yet listening: every endpoint of the app on one migrated SQLite database.
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "./config";
+import { Sessions } from "./auth/tokens";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { devStandins } from "./dev/standins";
 import { acceptJsonBodies } from "./http/input";
@@ -48,7 +49,11 @@ export async function buildServer(
           },
         }
       : false,
-    trustProxy: false,
+    // A number of hops trusts that many proxies nearest to the server, as Fastify reads a number.
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     // Route schemas judge bodies as sent: no member is dropped or converted to fit.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
@@ -67,7 +72,8 @@ export async function buildServer(
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).type(PLAIN_TEXT).send(refusals.notFound().message),
   );
-  const context = { db, config, clock: options.clock ?? systemClock };
+  const clock = options.clock ?? systemClock;
+  const context = { db, config, clock, sessions: new Sessions(db, clock, config) };
   await app.register(loginRoutes, context);
   await app.register(registrationRoutes, context);
   await app.register(locationRoutes, context);

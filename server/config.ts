@@ -13,8 +13,20 @@ export interface ServerConfig {
   demoSeed: boolean;
   /** The most open (future, unconfirmed) bookings one person may hold at once. */
   maxOpenBookings: number;
-  /** Attempts per minute per client address on the e-mail login (counted by each worker). */
+  /** E-mail login attempts per minute per client address. */
   loginRateLimit: number;
+  /** E-mail login attempts per hour per account (the e-mail tried). */
+  loginAccountRateLimit: number;
+  /** Account creations per hour per client address. */
+  signupRateLimit: number;
+  /** Account-type and Facebook-account questions per minute per client address, each counted apart. */
+  accountLookupRateLimit: number;
+  /** Whether `X-Forwarded-For` names the client: false, true (every hop), a number of hops or addresses. */
+  trustProxy: boolean | number | string;
+  /** A session not used for this many days has ended. */
+  sessionIdleDays: number;
+  /** A session this many days old has ended, however much it is used. */
+  sessionMaxDays: number;
   /** Server processes sharing the port and the database; 1 runs the server in this process. */
   workers: number;
   /** One log line per request (method, path, status, time); never bodies or query strings. */
@@ -60,6 +72,16 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (["true", "1", "yes"].includes(raw.toLowerCase())) return true;
   if (["false", "0", "no"].includes(raw.toLowerCase())) return false;
   throw new Error(`${name} must be true or false, not "${raw}"`);
+}
+
+/** "false", "true", a number of proxy hops, or the proxies' addresses (comma-separated, CIDR allowed). */
+function proxyTrust(env: Env, name: string): boolean | number | string {
+  const raw = setting(env, name);
+  if (raw === undefined || ["false", "0", "no"].includes(raw.toLowerCase())) return false;
+  if (["true", "yes"].includes(raw.toLowerCase())) return true;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  if (/^[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*$/.test(raw)) return raw;
+  throw new Error(`${name} must be true, false, a number of proxy hops or a list of addresses, not "${raw}"`);
 }
 
 function baseUrl(env: Env, name: string, fallback: string): string {
@@ -116,6 +138,12 @@ export function readConfig(env: Env): ServerConfig {
     demoSeed: flag(env, "DEMO_SEED", true),
     maxOpenBookings: integer(env, "MAX_OPEN_BOOKINGS", 3, 1, 1000),
     loginRateLimit: integer(env, "LOGIN_RATE_LIMIT", 10, 1, 100000),
+    loginAccountRateLimit: integer(env, "LOGIN_ACCOUNT_RATE_LIMIT", 20, 1, 100000),
+    signupRateLimit: integer(env, "SIGNUP_RATE_LIMIT", 20, 1, 100000),
+    accountLookupRateLimit: integer(env, "ACCOUNT_LOOKUP_RATE_LIMIT", 30, 1, 100000),
+    trustProxy: proxyTrust(env, "TRUST_PROXY"),
+    sessionIdleDays: integer(env, "SESSION_IDLE_DAYS", 30, 1, 3650),
+    sessionMaxDays: integer(env, "SESSION_MAX_DAYS", 180, 1, 3650),
     workers,
     logRequests: flag(env, "LOG_REQUESTS", true),
     graphApiBaseUrl: baseUrl(env, "GRAPH_API_BASE_URL", standin("dev/graph/", "https://graph.facebook.com/")),

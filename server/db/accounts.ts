@@ -1,11 +1,12 @@
-// Accounts: looked up and created by e-mail.
+// Accounts: looked up and created by the key of their e-mail.
+import { emailKey } from "../lib/email";
 import type { Db } from "./database";
 
 export function accountByEmail(db: Db, email: string) {
   return db
     .selectFrom("accounts")
-    .select(["id", "email", "name", "password_hash"])
-    .where("email", "=", email.trim())
+    .select(["id", "email", "name", "password_hash", "email_proven_at"])
+    .where("email_key", "=", emailKey(email))
     .executeTakeFirst();
 }
 
@@ -15,19 +16,30 @@ export async function createAccount(
   email: string,
   name: string,
   passwordHash: string | null,
+  now = new Date(),
 ): Promise<number | undefined> {
   const row = await db
     .insertInto("accounts")
     .values({
       email: email.trim(),
+      email_key: emailKey(email),
       name,
       password_hash: passwordHash,
-      created_at: new Date().toISOString(),
+      created_at: now.toISOString(),
     })
-    .onConflict((c) => c.column("email").doNothing())
+    .onConflict((c) => c.column("email_key").doNothing())
     .returning("id")
     .executeTakeFirst();
   return row?.id;
+}
+
+export async function passwordHashOf(db: Db, accountId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom("accounts")
+    .select("password_hash")
+    .where("id", "=", accountId)
+    .executeTakeFirst();
+  return row?.password_hash ?? null;
 }
 
 export async function accountType(db: Db, accountId: number): Promise<"dentist" | "user" | "erro"> {
@@ -43,4 +55,20 @@ export async function accountType(db: Db, accountId: number): Promise<"dentist" 
     .where("account_id", "=", accountId)
     .executeTakeFirst();
   return patient ? "user" : "erro";
+}
+
+/**
+ * Records that Facebook proved the account's e-mail. The first time, a password set before (when
+ * nobody had proved the e-mail) is cleared and every session of the account ends; later proofs
+ * change nothing, so a password the proven owner sets afterwards stays.
+ */
+export async function markEmailProven(db: Db, accountId: number, now: Date): Promise<void> {
+  const first = await db
+    .updateTable("accounts")
+    .set({ email_proven_at: now.toISOString(), password_hash: null })
+    .where("id", "=", accountId)
+    .where("email_proven_at", "is", null)
+    .executeTakeFirst();
+  if (first.numUpdatedRows > 0n)
+    await db.deleteFrom("access_tokens").where("account_id", "=", accountId).execute();
 }

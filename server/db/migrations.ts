@@ -1,5 +1,7 @@
 // The numbered schema migrations, applied in order at start.
+import { createHash } from "node:crypto";
 import { sql, type Kysely, type Migration } from "kysely";
+import { emailKey } from "../lib/email";
 
 /** E-mails and place names compare without regard to ASCII case. */
 const nocase = sql`collate nocase`;
@@ -92,6 +94,71 @@ const initial: Migration = {
   },
 };
 
+/**
+ * Accounts get the key of their e-mail (the one rule of lib/email.ts), uniquely indexed: SQLite's
+ * NOCASE folds ASCII only and so disagreed with the server's own comparison. Where two existing
+ * e-mails share a key, the oldest account keeps it and the others get none (no e-mail finds them).
+ * The column's old NOCASE uniqueness stays: every pair it refuses shares a key as well.
+ * `email_proven_at` is when Facebook first proved the e-mail; no existing account counts as proven.
+ */
+const emailKeys: Migration = {
+  async up(db) {
+    await db.schema.alterTable("accounts").addColumn("email_key", "text").execute();
+    await db.schema.alterTable("accounts").addColumn("email_proven_at", "text").execute();
+    const accounts = await sql<{
+      id: number;
+      email: string;
+    }>`select id, email from accounts order by id`.execute(db);
+    const taken = new Set<string>();
+    for (const { id, email } of accounts.rows) {
+      const key = emailKey(email);
+      if (taken.has(key)) continue;
+      taken.add(key);
+      await sql`update accounts set email_key = ${key} where id = ${id}`.execute(db);
+    }
+    await db.schema.createIndex("accounts_email_key").unique().on("accounts").column("email_key").execute();
+  },
+};
+
+/**
+ * Sessions end: each token row gets the time it was last used, and the digest the app sends is kept
+ * only as its SHA-256, so a copy of the database holds no usable session.
+ */
+const sessions: Migration = {
+  async up(db) {
+    await db.schema.alterTable("access_tokens").renameColumn("digest", "digest_sha256").execute();
+    await db.schema.alterTable("access_tokens").addColumn("last_used_at", "text").execute();
+    const rows = await sql<{ digest_sha256: string }>`select digest_sha256 from access_tokens`.execute(db);
+    for (const { digest_sha256: digest } of rows.rows)
+      await sql`update access_tokens set digest_sha256 = ${createHash("sha256").update(digest).digest("hex")}
+        where digest_sha256 = ${digest}`.execute(db);
+    await sql`update access_tokens set last_used_at = created_at`.execute(db);
+    await db.schema.createIndex("access_tokens_account").on("access_tokens").column("account_id").execute();
+    await db.schema
+      .createIndex("access_tokens_last_used")
+      .on("access_tokens")
+      .column("last_used_at")
+      .execute();
+    await db.schema.createIndex("access_tokens_created").on("access_tokens").column("created_at").execute();
+  },
+};
+
+/** Counters of the request limits, shared by every server process on the database. */
+const rateLimits: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable("rate_limits")
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("window_ends_at", "integer", (c) => c.notNull())
+      .addColumn("hits", "integer", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("rate_limits_window").on("rate_limits").column("window_ends_at").execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
+  "0002_email_keys": emailKeys,
+  "0003_sessions": sessions,
+  "0004_rate_limits": rateLimits,
 };

@@ -3,11 +3,16 @@ import type { Generated } from "kysely";
 
 export interface AccountTable {
   id: Generated<number>;
+  /** As the person gave it, blanks trimmed. */
   email: string;
+  /** `emailKey(email)`, unique: every lookup by e-mail goes through it. */
+  email_key: string | null;
   name: string;
   /** Null for accounts that only sign in with Facebook. */
   password_hash: string | null;
   created_at: string;
+  /** When Facebook first proved the e-mail; null until then. */
+  email_proven_at: string | null;
 }
 
 export interface PatientTable {
@@ -64,10 +69,20 @@ export interface SlotTable {
 }
 
 export interface AccessTokenTable {
-  /** MD5 hex of the token the person holds; the token itself is never stored. */
-  digest: string;
+  /** SHA-256 hex of the MD5 digest the app sends; neither the token nor its digest is stored. */
+  digest_sha256: string;
   account_id: number;
+  /** ISO instants: the session ends a fixed time after it began and after it was last used. */
   created_at: string;
+  last_used_at: string;
+}
+
+export interface RateLimitTable {
+  /** The limit's name and whom it counts, e.g. "login-address:203.0.113.9". */
+  key: string;
+  /** Milliseconds since 1970 at which the current window ends. */
+  window_ends_at: number;
+  hits: number;
 }
 
 export interface PushRegistrationTable {
@@ -90,4 +105,5 @@ export interface Database {
   slots: SlotTable;
   access_tokens: AccessTokenTable;
   push_registrations: PushRegistrationTable;
+  rate_limits: RateLimitTable;
 }

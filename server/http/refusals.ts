@@ -19,5 +19,5 @@ export const refusals = {
   notFound: () => new Refusal(404, "not found"),
   tooLarge: () => new Refusal(413, "the picture is larger than 5 MB"),
   notAPicture: () => new Refusal(415, "the picture must be a JPEG or PNG file"),
-  tooManyLogins: () => new Refusal(429, "too many login attempts; try again in a minute"),
+  tooManyRequests: () => new Refusal(429, "too many requests; try again later"),
 } as const;

@@ -12,11 +12,11 @@ const JSON_TYPE = "application/json; charset=utf-8";
 export const CHECKIN_DONE = "Check-in realizado! Sua clínica agora aparece nas buscas próximas.";
 export const CHECKIN_NOT_PROFESSIONAL = "Somente profissionais cadastrados podem fazer check-in.";
 
-export const locationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config }) => {
+export const locationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config, sessions }) => {
   app.post("/index.php/location/cadastrarCoord", async (request) => {
     const [latitude, longitude, email] = arrayBody(request.body, 3);
     const { lat, lng } = position(latitude, longitude);
-    const person = await requireBearerFor(db, request, text(email, "email"));
+    const person = await requireBearerFor(sessions, request, text(email, "email"));
     const professional = await db
       .selectFrom("professionals")
       .select("account_id")

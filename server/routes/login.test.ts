@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { tokenDigest } from "../auth/tokens";
+import { storedDigest, tokenDigest } from "../auth/tokens";
 import { DEMO_FACEBOOK_PROFILE } from "../seed/demo";
 import { professionalArray, startServer, type TestServer } from "../testing/harness";
 
@@ -9,21 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Signs in on the Facebook stand-in's dialog and gives the token it hands back. */
-async function facebookToken(email: string = DEMO_FACEBOOK_PROFILE.email, name = "Lucas") {
-  const query = new URLSearchParams({
-    redirect_uri: `${server.base}facebook-callback.html`,
-    state: "s1",
-    choice: "continue",
-    name,
-    email,
-  });
-  const response = await fetch(`${server.base}dev/facebook/dialog/oauth/answer?${query}`, {
-    redirect: "manual",
-  });
-  const hash = new URL(response.headers.get("location")!).hash.slice(1);
-  return new URLSearchParams(hash).get("access_token")!;
-}
+const facebookToken = (email: string = DEMO_FACEBOOK_PROFILE.email, name = "Lucas") =>
+  server.facebookToken(email, name);
 
 describe("account creation and e-mail login", () => {
   it.each([
@@ -58,27 +45,41 @@ describe("account creation and e-mail login", () => {
       expect((await login(password, email)).text).toBe("LOGIN_PASSWORD_INVALID");
   });
 
-  it("keeps no password or token in the clear", async () => {
+  it("keeps no password, token or usable digest: only the SHA-256 of the digest", async () => {
     const person = await server.signUp("cofre@exemplo.com.br", "Cofre", "senha-secreta");
     const snapshot = await server.snapshot();
     expect(snapshot).not.toContain("senha-secreta");
     expect(snapshot).not.toContain(person.token);
-    expect(snapshot).toContain(person.digest);
+    expect(snapshot).not.toContain(person.digest);
+    expect(snapshot).toContain(storedDigest(person.digest));
     expect(snapshot).toMatch(/scrypt\$/);
+    // What the database holds does not open the session when sent as the digest.
+    const replayed = await server.postArray("index.php/login/getUsuarioToEdit", [person.email], {
+      authorization: `Bearer ${storedDigest(person.digest).slice(0, 32)}`,
+    });
+    expect(replayed.status).toBe(401);
   });
+});
 
-  it("refuses more login attempts per minute than the setting allows, from one address", async () => {
-    const limited = await startServer({ LOGIN_RATE_LIMIT: "3" });
-    try {
-      const statuses = [];
-      for (let i = 0; i < 5; i++)
-        statuses.push(
-          (await limited.postObject("index.php/login/loginNormal", { email: "a@b.c", password: "x" })).status,
-        );
-      expect(statuses).toEqual([200, 200, 200, 429, 429]);
-    } finally {
-      await limited.close();
-    }
+describe("one e-mail rule", () => {
+  it("takes the Kelvin sign and capitals for the same e-mail in creation, login and the account check", async () => {
+    const kelvin = await server.signUp("kelvin@exemplo.com.br", "Kelvin", "frio");
+    const variant = "\u212AELVIN@Exemplo.com.br";
+    const again = await server.postObject("index.php/login/criarUsuario", {
+      email: variant,
+      password: "outra",
+      nome: "Outro",
+    });
+    expect(again.text).toBe("ALREADY_CREATED");
+    const login = await server.postObject("index.php/login/loginNormal", {
+      email: variant,
+      password: "frio",
+    });
+    expect(login.text).toMatch(/^[0-9a-f]{64}$/);
+    const record = await server.postArray("index.php/login/getUsuarioToEdit", [variant], kelvin.bearer);
+    expect(record.status).toBe(200);
+    const accounts = await server.app.db.selectFrom("accounts").select("email").execute();
+    expect(accounts.filter((a) => /elvin@/i.test(a.email))).toEqual([{ email: "kelvin@exemplo.com.br" }]);
   });
 });
 
@@ -100,24 +101,17 @@ describe("account type", () => {
 });
 
 describe("Facebook sign-in", () => {
-  it("novoUsuario creates the account once and then answers existe", async () => {
+  it("novoUsuario creates nothing: success while no account has the e-mail, existe once one has", async () => {
     const body = { email: "face@exemplo.com.br", name: "Face Book" };
+    const before = await server.snapshot();
     expect((await server.postObject("index.php/login/novoUsuario", body)).text).toBe("success");
+    expect((await server.postObject("index.php/login/novoUsuario", body)).text).toBe("success");
+    expect(await server.snapshot()).toBe(before);
+    await server.facebookSignIn(body.email, body.name);
     expect((await server.postObject("index.php/login/novoUsuario", body)).text).toBe("existe");
   });
 
-  it("novoUsuario creates the account of a profile that has no name, under its e-mail", async () => {
-    const email = "sem-nome@exemplo.com.br";
-    expect((await server.postObject("index.php/login/novoUsuario", { email })).text).toBe("success");
-    const names = await server.app.db
-      .selectFrom("accounts")
-      .select("name")
-      .where("email", "=", email)
-      .execute();
-    expect(names).toEqual([{ name: email }]);
-  });
-
-  it("getToken accepts a token Facebook accepts for that e-mail, and its digest then names the person", async () => {
+  it("getToken accepts a token Facebook accepts for that e-mail, creates the account, and its digest then names the person", async () => {
     const token = await facebookToken();
     await server.postObject("index.php/login/novoUsuario", {
       email: DEMO_FACEBOOK_PROFILE.email,
@@ -135,6 +129,12 @@ describe("Facebook sign-in", () => {
       bearer,
     );
     expect(record.status).toBe(200);
+    const accounts = await server.app.db
+      .selectFrom("accounts")
+      .select(["name", "password_hash"])
+      .where("email", "=", DEMO_FACEBOOK_PROFILE.email)
+      .execute();
+    expect(accounts).toEqual([{ name: "Lucas", password_hash: null }]);
   });
 
   it.each([
@@ -156,5 +156,53 @@ describe("Facebook sign-in", () => {
     const answer = await server.postObject("index.php/login/getToken", values);
     expect([answer.status, answer.text]).toEqual([200, word]);
     expect(await server.snapshot()).toBe(before);
+  });
+});
+
+describe("an account made in advance for someone else's e-mail", () => {
+  const attackerPassword = "senha-do-intruso";
+  const loginAs = (email: string, password: string) =>
+    server.postObject("index.php/login/loginNormal", { email, password });
+  const canRead = async (email: string, bearer: Record<string, string>) =>
+    (await server.postArray("index.php/login/getUsuarioToEdit", [email], bearer)).status;
+
+  it("loses the password and every session set before the owner's first Facebook sign-in", async () => {
+    const victim = "vitima.previa@exemplo.com.br";
+    const attacker = await server.signUp(victim, "Intruso", attackerPassword);
+    await server.postArray("index.php/login/cadastrarUsuario", [victim, 11911112222], attacker.bearer);
+
+    const owner = await server.facebookSignIn(victim, "Dona da Conta");
+    expect((await loginAs(victim, attackerPassword)).text).toBe("LOGIN_PASSWORD_INVALID");
+    expect(await canRead(victim, attacker.bearer)).toBe(401);
+    expect(await canRead(victim, owner.bearer)).toBe(200);
+  });
+
+  it("keeps a password the proven owner sets afterwards, across later Facebook sign-ins", async () => {
+    const email = "dona.clinica@exemplo.com.br";
+    const owner = await server.facebookSignIn(email);
+    await server.postArray("index.php/login/cadastrarDentista", professionalArray(email), owner.bearer);
+    await server.postObject("index.php/login/editDentista", {
+      email,
+      password: "senha-da-dona",
+      token: owner.digest,
+    });
+    const second = await server.facebookSignIn(email);
+    const login = await loginAs(email, "senha-da-dona");
+    expect(login.text).toMatch(/^[0-9a-f]{64}$/);
+    expect(await canRead(email, owner.bearer)).toBe(200);
+    expect(await canRead(email, second.bearer)).toBe(200);
+  });
+
+  it("no longer blocks the owner's e-mail account: novoUsuario from anyone creates nothing", async () => {
+    const email = "dono.do.email@exemplo.com.br";
+    expect((await server.postObject("index.php/login/novoUsuario", { email, name: "Intruso" })).text).toBe(
+      "success",
+    );
+    const created = await server.postObject("index.php/login/criarUsuario", {
+      email,
+      password: "a senha do dono",
+      nome: "Dono",
+    });
+    expect(created.text).toBe("CREATED_OK");
   });
 });

@@ -3,7 +3,7 @@ import { mkdir, readFile, readdir, rename, rm, writeFile } from "node:fs/promise
 import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyPluginAsync } from "fastify";
-import { personOfDigest, type Person } from "../auth/tokens";
+import type { Person, Sessions } from "../auth/tokens";
 import { accountType } from "../db/accounts";
 import type { Db } from "../db/database";
 import type { RouteContext } from "../http/context";
@@ -71,14 +71,14 @@ export async function removeLeftoverUploads(dataDir: string): Promise<void> {
  * The person a token field names, if they may keep a logo: professionals, and people not yet registered
  * as anything, since the professional registration lets the logo be sent before "Cadastrar".
  */
-async function logoOwner(db: Db, token: unknown): Promise<Person> {
-  const person = await personOfDigest(db, token);
+async function logoOwner(db: Db, sessions: Sessions, token: unknown): Promise<Person> {
+  const person = await sessions.personOf(token);
   if (!person) throw refusals.unknownToken();
   if ((await accountType(db, person.id)) === "user") throw refusals.notAProfessional();
   return person;
 }
 
-export const logoRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config }) => {
+export const logoRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config, sessions }) => {
   await removeLeftoverUploads(config.dataDir);
   await app.register(multipart, {
     limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
@@ -91,7 +91,7 @@ export const logoRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, co
     try {
       for await (const part of request.parts()) {
         if (part.type === "field") {
-          if (part.fieldname === "token") owner = await logoOwner(db, part.value);
+          if (part.fieldname === "token") owner = await logoOwner(db, sessions, part.value);
           continue;
         }
         // The app sends the token before the file: no byte of a file is read for someone not known yet.

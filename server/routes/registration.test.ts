@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { professionalArray, startServer, type SignedIn, type TestServer } from "../testing/harness";
+import {
+  TEST_PASSWORD,
+  professionalArray,
+  startServer,
+  type SignedIn,
+  type TestServer,
+} from "../testing/harness";
 
 let server: TestServer;
 let ana: SignedIn;
@@ -83,7 +89,7 @@ describe("professional registration and profile", () => {
     expect(await server.snapshot()).toBe(before);
   });
 
-  it("records the professional with reference point at 5 and complement at 10, and sets the password", async () => {
+  it("records the professional with reference point at 5 and complement at 10", async () => {
     const answer = await server.postArray(
       "index.php/login/cadastrarDentista",
       professionalArray(bruno.email),
@@ -111,7 +117,6 @@ describe("professional registration and profile", () => {
         procedimentos: [],
       },
     ]);
-    expect((await login(bruno.email, "senha-da-clinica")).text).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it("answers an empty list for a person who is no professional", async () => {
@@ -146,7 +151,7 @@ describe("professional registration and profile", () => {
       token: bruno.digest,
     });
     expect((await login(bruno.email, "nova-senha")).text).toMatch(/^[0-9a-f]{64}$/);
-    expect((await login(bruno.email, "senha-da-clinica")).text).toBe("LOGIN_PASSWORD_INVALID");
+    expect((await login(bruno.email, TEST_PASSWORD)).text).toBe("LOGIN_PASSWORD_INVALID");
   });
 
   it.each([
@@ -195,5 +200,41 @@ describe("requests that act for a person by e-mail", () => {
     expect(answer.type).toMatch(/^text\/plain/);
     expect(answer.text.length).toBeGreaterThan(0);
     expect(await server.snapshot()).toBe(before);
+  });
+});
+
+describe("the password of a professional registration", () => {
+  const login = (email: string, password: string) =>
+    server.postObject("index.php/login/loginNormal", { email, password });
+
+  it("must be the account's own password where it has one, else the registration is refused as vazio", async () => {
+    const carla = await server.signUp("carla@exemplo.com.br", "Carla", "a senha da carla");
+    const before = await server.snapshot();
+    const refused = await server.postArray(
+      "index.php/login/cadastrarDentista",
+      professionalArray(carla.email, { 11: "outra senha" }),
+      carla.bearer,
+    );
+    expect([refused.status, refused.text]).toEqual([200, "vazio"]);
+    expect(await server.snapshot()).toBe(before);
+    expect((await login(carla.email, "outra senha")).text).toBe("LOGIN_PASSWORD_INVALID");
+
+    const accepted = await server.postArray(
+      "index.php/login/cadastrarDentista",
+      professionalArray(carla.email, { 11: "a senha da carla" }),
+      carla.bearer,
+    );
+    expect(accepted.text).toBe("Profissional cadastrado com sucesso!");
+  });
+
+  it("becomes the password of a Facebook-only account", async () => {
+    const dora = await server.facebookSignIn("dora@exemplo.com.br", "Dora");
+    const answer = await server.postArray(
+      "index.php/login/cadastrarDentista",
+      professionalArray(dora.email, { 11: "senha nova da dora" }),
+      dora.bearer,
+    );
+    expect(answer.text).toBe("Profissional cadastrado com sucesso!");
+    expect((await login(dora.email, "senha nova da dora")).text).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -1,7 +1,8 @@
 // Patient and professional registration, the two profile records and their edits.
 import type { FastifyPluginAsync } from "fastify";
-import { hashPassword } from "../auth/passwords";
-import { personOfDigest, requireBearerFor, sameEmail } from "../auth/tokens";
+import { hashPassword, verifyPassword } from "../auth/passwords";
+import { requireBearerFor, revokeSessions } from "../auth/tokens";
+import { passwordHashOf } from "../db/accounts";
 import { buildRecords, refreshRecords, saveProfessional } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 import {
@@ -15,6 +16,7 @@ import {
 } from "../http/input";
 import { refusals } from "../http/refusals";
 import type { ProfessionalTable } from "../db/schema";
+import { sameEmail } from "../lib/email";
 
 /** The text members of the professional edit, with the column each replaces. */
 const EDITABLE_TEXTS = {
@@ -29,12 +31,12 @@ const EDITABLE_TEXTS = {
   clinica: "clinica",
 } as const;
 
-export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, sessions }) => {
   app.post("/index.php/login/cadastrarUsuario", async (request) => {
     const [email, phone] = arrayBody(request.body, 2);
     // "vazio" changes nothing and tells nothing, so it comes before the e-mail is looked at.
     if (isEmptyValue(phone)) return "vazio";
-    const person = await requireBearerFor(db, request, text(email, "email"));
+    const person = await requireBearerFor(sessions, request, text(email, "email"));
     const telefone = telephone(phone, "telefone");
     await db
       .insertInto("patients")
@@ -47,7 +49,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
   app.post("/index.php/login/cadastrarDentista", async (request) => {
     const values = arrayBody(request.body, 13);
     if (values.slice(1).some(isEmptyValue)) return "vazio";
-    const person = await requireBearerFor(db, request, text(values[0], "email"));
+    const person = await requireBearerFor(sessions, request, text(values[0], "email"));
     const [, nome, phone, logradouro, numero, referencia, cep, bairro, cidade, estado] = values;
     const [complemento, password, clinica] = values.slice(10);
     const fields = {
@@ -63,21 +65,28 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
       complemento: text(complemento, "complemento"),
       clinica: text(clinica, "clinica"),
     };
-    const passwordHash = await hashPassword(text(password, "password"));
+    // The password becomes the account's only where it has none (a Facebook-only account);
+    // otherwise it must be the account's own, or the registration is refused as incomplete.
+    const given = text(password, "password");
+    const stored = await passwordHashOf(db, person.id);
+    if (stored !== null && !(await verifyPassword(given, stored))) return "vazio";
+    const passwordHash = stored === null ? await hashPassword(given) : undefined;
     await db.transaction().execute(async (trx) => {
       await saveProfessional(trx, person.id, fields);
-      await trx
-        .updateTable("accounts")
-        .set({ password_hash: passwordHash })
-        .where("id", "=", person.id)
-        .execute();
+      if (passwordHash)
+        await trx
+          .updateTable("accounts")
+          .set({ password_hash: passwordHash })
+          .where("id", "=", person.id)
+          .where("password_hash", "is", null)
+          .execute();
     });
     return "Profissional cadastrado com sucesso!";
   });
 
   app.post("/index.php/login/getDentistaToEdit", async (request) => {
     const [email] = arrayBody(request.body, 1);
-    const person = await requireBearerFor(db, request, text(email, "email"));
+    const person = await requireBearerFor(sessions, request, text(email, "email"));
     return buildRecords(db, [person.id]);
   });
 
@@ -100,7 +109,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
       changes.tipo_atendimento = body.tipo_atendimento ? 1 : 0;
     }
     const password = optionalText(body.password, "password");
-    const person = await personOfDigest(db, body.token);
+    const person = await sessions.personOf(body.token);
     if (!person || !sameEmail(person.email, email)) return "error";
     const passwordHash = password ? await hashPassword(password) : undefined;
     const updated = await db.transaction().execute(async (trx) => {
@@ -114,12 +123,15 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
         await trx.updateTable("professionals").set(changes).where("account_id", "=", person.id).execute();
         await refreshRecords(trx, [person.id]);
       }
-      if (passwordHash)
+      if (passwordHash) {
         await trx
           .updateTable("accounts")
           .set({ password_hash: passwordHash })
           .where("id", "=", person.id)
           .execute();
+        // A new password ends every other session: whoever knew the old one is signed out.
+        await revokeSessions(trx, person.id, body.token as string);
+      }
       return true;
     });
     return updated ? "success" : "error";
@@ -127,7 +139,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
 
   app.post("/index.php/login/getUsuarioToEdit", async (request) => {
     const [email] = arrayBody(request.body, 1);
-    const person = await requireBearerFor(db, request, text(email, "email"));
+    const person = await requireBearerFor(sessions, request, text(email, "email"));
     return db
       .selectFrom("patients")
       .innerJoin("accounts", "accounts.id", "patients.account_id")
@@ -138,7 +150,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
 
   app.post("/index.php/login/editUsuario", async (request, reply) => {
     const [email, name, phone] = arrayBody(request.body, 3);
-    const person = await requireBearerFor(db, request, text(email, "email"));
+    const person = await requireBearerFor(sessions, request, text(email, "email"));
     const nome = optionalText(name, "nome")?.trim();
     // 0 is what the editor sends for a telephone it counts as not given.
     const telefone = isEmptyValue(phone) || phone === 0 ? undefined : telephone(phone, "telefone");

@@ -22,7 +22,7 @@ async function people(count: number, prefix: string) {
     Array.from({ length: count }, async (_, i) => {
       const id = (await createAccount(server.app.db, `${prefix}${i}@exemplo.com.br`, `Pessoa ${i}`, null))!;
       const token = mintToken();
-      await rememberToken(server.app.db, tokenDigest(token), id);
+      await rememberToken(server.app.db, tokenDigest(token), id, now);
       return { id, digest: tokenDigest(token) };
     }),
   );
@@ -327,7 +327,7 @@ describe("open bookings per person", () => {
 
   it("refuses a professional's booking of their own slot", async () => {
     const token = mintToken();
-    await rememberToken(server.app.db, tokenDigest(token), hoardId);
+    await rememberToken(server.app.db, tokenDigest(token), hoardId, now);
     const [slot] = await freeSlots();
     const before = await server.snapshot();
     expect((await book(tokenDigest(token), slot.cd_agendamento)).text).toBe(BOOKING_REFUSED);

@@ -1,7 +1,6 @@
 // A professional's slots, booking, a person's own appointments and an appointment's contact.
 import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
-import { personOfDigest } from "../auth/tokens";
 import type { RouteContext } from "../http/context";
 import { id, objectBody } from "../http/input";
 import { refusals } from "../http/refusals";
@@ -26,7 +25,7 @@ export function isoStart(stored: string): string {
   return stored.replace(" ", "T");
 }
 
-export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config, clock }) => {
+export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config, clock, sessions }) => {
   app.get("/index.php/agendamento/consultarAllDentistaAgendamentos", async (request) => {
     const professionalId = id((request.query as Record<string, unknown>).id_dentista, "id_dentista");
     // From the start of the clinic's today: the app marks today's past times itself.
@@ -50,7 +49,7 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
   app.post("/index.php/agendamento/marcarAgendamento", async (request, reply) => {
     const body = objectBody(request.body);
     const slotId = id(body.cd_agendamento, "cd_agendamento");
-    const person = await personOfDigest(db, body.token);
+    const person = await sessions.personOf(body.token);
     if (!person) throw refusals.unknownToken();
     const slot = await db
       .selectFrom("slots")
@@ -86,7 +85,7 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
   });
 
   app.post("/index.php/agendamento/consultarAllUserAgendamento", async (request) => {
-    const person = await personOfDigest(db, objectBody(request.body).token);
+    const person = await sessions.personOf(objectBody(request.body).token);
     if (!person) return UNKNOWN_TOKEN_TEXT;
     const slots = await db
       .selectFrom("slots")

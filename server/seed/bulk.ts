@@ -1,6 +1,7 @@
 // Inserts many professionals at once, with accounts, positions and links; used by the demo seed and the benchmark.
 import type { Db } from "../db/database";
 import { refreshRecords, type ProfessionalFields } from "../db/professionals";
+import { emailKey } from "../lib/email";
 
 export interface SeedProfessional extends ProfessionalFields {
   email: string;
@@ -46,6 +47,7 @@ export async function insertProfessionals(db: Db, professionals: SeedProfessiona
         .values(
           batch.map((p) => ({
             email: p.email,
+            email_key: emailKey(p.email),
             name: p.nome,
             password_hash: p.passwordHash,
             created_at: now,

@@ -51,7 +51,11 @@ export interface TestServer {
   get(path: string): Promise<Answer>;
   /** Creates an e-mail account and signs it in; gives its token digest and Bearer header. */
   signUp(email: string, name?: string, password?: string): Promise<SignedIn>;
-  /** Every row of every table, to show that a refused request changed nothing. */
+  /** Signs in on the Facebook stand-in's dialog as `email` and gives the token it hands back. */
+  facebookToken(email: string, name?: string): Promise<string>;
+  /** A Facebook sign-in as the app makes it: the stand-in's token, handed over with getToken. */
+  facebookSignIn(email: string, name?: string): Promise<SignedIn>;
+  /** Every row of every table but the request counters, to show that a refused request changed nothing. */
   snapshot(): Promise<string>;
   close(): Promise<void>;
 }
@@ -63,10 +67,18 @@ export interface SignedIn {
   bearer: Record<string, string>;
 }
 
-/** A server on a fresh data directory; `clock` sets its "now" (the system clock by default). */
+export interface StartOptions {
+  /** "Now" for the server; the system clock by default. */
+  clock?: Clock;
+}
+
+/** `env` may name a `DATA_DIR` of its own, for several servers on one database. */
+/** The password of `signUp` and of `professionalArray` unless a test gives its own. */
+export const TEST_PASSWORD = "segredo-1";
+
 export async function startServer(
   env: Record<string, string> = {},
-  options: { clock?: Clock } = {},
+  options: StartOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "sorriva-test-"));
   const port = await freePort();
@@ -76,6 +88,9 @@ export async function startServer(
     DIST_DIR: join(dataDir, "no-dist"),
     DEMO_SEED: "false",
     LOGIN_RATE_LIMIT: "1000",
+    LOGIN_ACCOUNT_RATE_LIMIT: "1000",
+    SIGNUP_RATE_LIMIT: "1000",
+    ACCOUNT_LOOKUP_RATE_LIMIT: "1000",
     ...env,
   });
   const app = await buildServer(config, { clock: options.clock });
@@ -101,7 +116,7 @@ export async function startServer(
       }),
     postRaw: (path, body, contentType) => post(path, body, { "content-type": contentType }),
     get: async (path) => answerOf(await fetch(base + path)),
-    async signUp(email, name = "Pessoa Teste", password = "segredo-1") {
+    async signUp(email, name = "Pessoa Teste", password = TEST_PASSWORD) {
       const created = await server.postObject("index.php/login/criarUsuario", {
         email,
         password,
@@ -112,10 +127,31 @@ export async function startServer(
       const digest = tokenDigest(login.text);
       return { email, token: login.text, digest, bearer: { authorization: `Bearer ${digest}` } };
     },
+    async facebookToken(email, name = "Pessoa do Facebook") {
+      const query = new URLSearchParams({
+        redirect_uri: `${base}facebook-callback.html`,
+        state: "s1",
+        choice: "continue",
+        name,
+        email,
+      });
+      const response = await fetch(`${base}dev/facebook/dialog/oauth/answer?${query}`, {
+        redirect: "manual",
+      });
+      const hash = new URL(response.headers.get("location")!).hash.slice(1);
+      return new URLSearchParams(hash).get("access_token")!;
+    },
+    async facebookSignIn(email, name) {
+      const token = await server.facebookToken(email, name);
+      const answer = await server.postObject("index.php/login/getToken", { token, email });
+      if (answer.text !== "success") throw new Error(`getToken: ${answer.text}`);
+      const digest = tokenDigest(token);
+      return { email, token, digest, bearer: { authorization: `Bearer ${digest}` } };
+    },
     async snapshot() {
       const tables = await sql<{
         name: string;
-      }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like '%_node' and name not like '%_rowid' and name not like '%_parent' order by name`.execute(
+      }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like '%_node' and name not like '%_rowid' and name not like '%_parent' and name <> 'rate_limits' order by name`.execute(
         app.db,
       );
       const dump: Record<string, unknown[]> = {};
@@ -145,7 +181,7 @@ export function professionalArray(email: string, overrides: Record<number, unkno
     "São Paulo",
     "SP",
     "Sala 5",
-    "senha-da-clinica",
+    TEST_PASSWORD,
     "Clínica Prado",
   ];
   for (const [index, value] of Object.entries(overrides)) values[Number(index)] = value;

@@ -13,6 +13,7 @@ import {
   withQuery,
   type ApiPending,
   type Outcome,
+  type RequestFailure,
   type Wire,
 } from "./wire";
 
@@ -22,8 +23,9 @@ export interface SendOptions {
    * `Authorization: Bearer <TokenDigest>` while an access token is stored, so the backend can check the person.
    */
   signed?: boolean;
-  /** For requests that carry `TokenDigest` in a member of their own: they too wait for a pending hand-over. */
-  identified?: boolean;
+  /** The body carries `TokenDigest` (a `token` member): the request speaks for the signed-in person, and it
+   * too waits for a pending hand-over. */
+  carriesDigest?: boolean;
   /** Writes the full address to the debug log before sending. */
   logAddress?: boolean;
 }
@@ -38,6 +40,7 @@ export class Backend {
     readonly settings: Settings,
     private readonly store: LocalStore,
     private readonly log: DebugLog,
+    private readonly onSessionEnded: () => void = () => {},
   ) {}
 
   /** `ServerBaseUrl` followed directly by a path without a leading "/". */
@@ -93,7 +96,7 @@ export class Backend {
 
   send(request: HttpRequest, options: SendOptions = {}, judge?: (answer: HttpAnswer) => Outcome): ApiPending {
     const handOver = this.handOver;
-    if (!handOver || !(options.signed || options.identified)) return this.sendNow(request, options, judge);
+    if (!handOver || !(options.signed || options.carriesDigest)) return this.sendNow(request, options, judge);
     const relay: ApiPending = new Pending(this.loop);
     const sendAfter = () =>
       this.sendNow(request, options, judge).then(
@@ -105,9 +108,20 @@ export class Backend {
   }
 
   private sendNow(request: HttpRequest, options: SendOptions, judge?: (answer: HttpAnswer) => Outcome) {
-    if (options.signed && this.store.holds("accessToken"))
+    const sessionToken = this.store.read("accessToken");
+    if (options.signed && sessionToken !== undefined)
       request.headers.Authorization = `Bearer ${tokenDigest(this.store)}`;
     if (options.logAddress) this.log.write(request.url);
-    return this.wire.send(request, judge);
+    const speaksForPerson = sessionToken !== undefined && (options.signed || options.carriesDigest);
+    if (!speaksForPerson) return this.wire.send(request, judge);
+    return this.wire.send(request, judge, (failure) => this.judgeSession(failure, sessionToken));
+  }
+
+  /**
+   * A 401 to a request that carried the person's token means the backend has ended that session.
+   * Only while the same token is still held: an old answer never ends a later sign-in.
+   */
+  private judgeSession(failure: RequestFailure, sentToken: string): void {
+    if (failure.status === 401 && this.store.read("accessToken") === sentToken) this.onSessionEnded();
   }
 }

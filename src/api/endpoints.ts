@@ -7,7 +7,7 @@ import type { FieldValue, ProfessionalEdit, ProfessionalRegistration } from "./r
 import { judgeTextAnswer } from "./wire";
 
 const signed = { signed: true };
-const identified = { identified: true };
+const withDigest = { carriesDigest: true };
 
 /** The backend keeps uploaded logos under this directory. */
 const LOGO_DIRECTORY = "./assets/img/";
@@ -55,7 +55,7 @@ export function createEndpoints(backend: Backend): Endpoints {
           headers: { "Content-Type": body.contentType },
           body: body.bytes,
         },
-        identified,
+        withDigest,
         judgeTextAnswer,
       );
     },

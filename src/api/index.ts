@@ -77,6 +77,8 @@ export interface ApiDeps {
   settings: Settings;
   log: DebugLog;
   loop: EventLoop;
+  /** Called when the backend answers 401 to a request that carried the signed-in person's token. */
+  onSessionEnded?: () => void;
 }
 
 export function createApi(deps: ApiDeps): {
@@ -90,6 +92,7 @@ export function createApi(deps: ApiDeps): {
     deps.settings,
     deps.store,
     deps.log,
+    deps.onSessionEnded,
   );
   return {
     requests: createRequests(backend),

@@ -4,7 +4,7 @@ import type { NotificationFactory, Requests } from "./index";
 import { queryText } from "./wire";
 
 const logged = { logAddress: true };
-const identified = { identified: true };
+const withDigest = { carriesDigest: true };
 
 export function createRequests(backend: Backend): Requests {
   return {
@@ -42,9 +42,9 @@ export function createRequests(backend: Backend): Requests {
         logged,
       ),
     marcarConsulta: (cd_agendamento, token) =>
-      backend.postObject("index.php/agendamento/marcarAgendamento", { token, cd_agendamento }, identified),
+      backend.postObject("index.php/agendamento/marcarAgendamento", { token, cd_agendamento }, withDigest),
     consultarAllAgendamentoUser: (token) =>
-      backend.postObject("index.php/agendamento/consultarAllUserAgendamento", { token }, identified),
+      backend.postObject("index.php/agendamento/consultarAllUserAgendamento", { token }, withDigest),
     getInfoDentista: (cd_agendamento) =>
       backend.get(
         backend.address("index.php/agendamento/getInfoAgendamento"),
@@ -60,7 +60,7 @@ export function createNotifications(backend: Backend): NotificationFactory {
       backend.postObject(
         "index.php/push_notification/saveRegistrationID",
         { registration_id, token },
-        identified,
+        withDigest,
       ),
   };
 }

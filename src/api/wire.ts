@@ -90,13 +90,19 @@ export class Wire {
     private readonly loop: EventLoop,
   ) {}
 
-  send(request: HttpRequest, judge: (answer: HttpAnswer) => Outcome = judgeAnswer): ApiPending {
+  /** `afterFailure` runs on a failure once the caller's own failure handlers have run. */
+  send(
+    request: HttpRequest,
+    judge: (answer: HttpAnswer) => Outcome = judgeAnswer,
+    afterFailure?: (failure: RequestFailure) => void,
+  ): ApiPending {
     const pending: ApiPending = new Pending(this.loop);
     // The transport's own completion already ran through the loop; settling here dispatches the caller's handlers.
     this.transport.send(request).then((answer) => {
       const outcome = judge(answer);
-      if (outcome.ok) pending.succeed(outcome.value);
-      else pending.fail(outcome.failure);
+      if (outcome.ok) return pending.succeed(outcome.value);
+      pending.fail(outcome.failure);
+      if (afterFailure) this.loop.dispatch(() => afterFailure(outcome.failure));
     });
     return pending;
   }

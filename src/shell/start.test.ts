@@ -1,44 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DebugLog } from "../lib/debug-log";
-import type { Platform } from "../platform/types";
-import { FakeLoop } from "../testing/fake-loop";
-import {
-  FakeAppFiles,
-  FakeDialler,
-  FakeFacebook,
-  FakePicker,
-  FakePosition,
-  FakePush,
-  FixedClock,
-  MemoryStore,
-} from "../testing/fake-platform";
-import { ScriptedTransport } from "../testing/scripted-transport";
+import { fakePlatform } from "../testing/fake-platform";
 import { TEST_SETTINGS } from "../testing/test-context";
 import { startApp } from "./start";
-
-function fakePlatform() {
-  const loop = new FakeLoop();
-  const events: string[] = [];
-  const hooks: { ready?: () => void; back?: () => void } = {};
-  const push = new FakePush(loop);
-  const platform: Platform = {
-    store: new MemoryStore(),
-    http: new ScriptedTransport(loop),
-    position: new FakePosition(loop),
-    picker: new FakePicker(loop),
-    facebook: new FakeFacebook(loop),
-    push,
-    dialler: new FakeDialler(),
-    appFiles: new FakeAppFiles(loop),
-    clock: new FixedClock(new Date(2026, 11, 22, 9, 0, 0)),
-    plainAlert: () => {},
-    quit: () => events.push("quit"),
-    applyChromeSettings: () => events.push("chrome settings"),
-    onReady: (handler) => (hooks.ready = handler),
-    onBackButton: (handler) => (hooks.back = handler),
-  };
-  return { platform, loop, push, events, hooks };
-}
 
 describe("start-up", () => {
   it("opens login before the platform is ready, then applies the chrome settings and registers for push", () => {

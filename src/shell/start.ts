@@ -5,6 +5,7 @@ import type { EventLoop } from "../lib/pending";
 import type { Platform } from "../platform/types";
 import { LocalStore } from "../state/local-store";
 import { buildContext } from "./build-context";
+import { runEntry } from "./context";
 import { DialogState } from "./dialogs";
 import { startPushRegistration } from "./push";
 import { SCREENS } from "./screen-table";
@@ -17,8 +18,15 @@ export function startApp(platform: Platform, settings: Settings, loop: EventLoop
     (message) => platform.plainAlert(message),
     () => platform.quit(),
   );
-  const api = createApi({ transport: platform.http, store, settings, log, loop });
-  const shell = new Shell(SCREENS, dialogs, (open) =>
+  const api = createApi({
+    transport: platform.http,
+    store,
+    settings,
+    log,
+    loop,
+    onSessionEnded: () => endSession(shell, store),
+  });
+  const shell: Shell = new Shell(SCREENS, dialogs, (open) =>
     buildContext({ open, dialogs, store, api, services: platform, log, settings }),
   );
   platform.onBackButton(() => loop.dispatch(() => shell.pressBack()));
@@ -30,4 +38,17 @@ export function startApp(platform: Platform, settings: Settings, loop: EventLoop
     }),
   );
   return shell;
+}
+
+export const SESSION_ENDED_TITLE = "Sessão expirada";
+export const SESSION_ENDED_MESSAGE = "Faça o login novamente.";
+
+/** The backend has ended the person's session: signed out, told why, and back on `login`. */
+function endSession(shell: Shell, store: LocalStore): void {
+  store.reset();
+  shell.dialogs.alert(SESSION_ENDED_TITLE, SESSION_ENDED_MESSAGE);
+  const login = shell.navigator.controller;
+  // Already on `login` (its entry showed a stored sign-in): its entry runs again on the emptied store.
+  if (shell.navigator.current === "login" && login) runEntry(login);
+  else shell.open("login");
 }

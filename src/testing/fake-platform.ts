@@ -1,5 +1,7 @@
 // Platform fakes that tests drive by hand: each call waits until the test settles it.
 import { Pending, type EventLoop } from "../lib/pending";
+import { FakeLoop } from "./fake-loop";
+import { ScriptedTransport } from "./scripted-transport";
 import type {
   AppFiles,
   Clock,
@@ -10,6 +12,7 @@ import type {
   PersistentStore,
   Picture,
   PicturePicker,
+  Platform,
   PositionFailure,
   PositionOptions,
   PositionService,
@@ -127,4 +130,31 @@ export class FixedClock implements Clock {
   now(): Date {
     return new Date(this.time.getTime());
   }
+}
+
+/** A whole platform on fakes, for tests of the app's start; `hooks` hold what the app handed it. */
+export function fakePlatform() {
+  const loop = new FakeLoop();
+  const events: string[] = [];
+  const hooks: { ready?: () => void; back?: () => void } = {};
+  const push = new FakePush(loop);
+  const http = new ScriptedTransport(loop);
+  const store = new MemoryStore();
+  const platform: Platform = {
+    store,
+    http,
+    position: new FakePosition(loop),
+    picker: new FakePicker(loop),
+    facebook: new FakeFacebook(loop),
+    push,
+    dialler: new FakeDialler(),
+    appFiles: new FakeAppFiles(loop),
+    clock: new FixedClock(new Date(2026, 11, 22, 9, 0, 0)),
+    plainAlert: () => {},
+    quit: () => events.push("quit"),
+    applyChromeSettings: () => events.push("chrome settings"),
+    onReady: (handler) => (hooks.ready = handler),
+    onBackButton: (handler) => (hooks.back = handler),
+  };
+  return { platform, loop, push, http, store, events, hooks };
 }
