@@ -25,7 +25,10 @@ export function isoStart(stored: string): string {
   return stored.replace(" ", "T");
 }
 
-export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config, clock, sessions }) => {
+export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, config, clock, sessions },
+) => {
   app.get("/index.php/agendamento/consultarAllDentistaAgendamentos", async (request) => {
     const professionalId = id((request.query as Record<string, unknown>).id_dentista, "id_dentista");
     // From the start of the clinic's today: the app marks today's past times itself.
