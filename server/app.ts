@@ -72,6 +72,6 @@ export async function buildServer(
   await app.register(pushRoutes, context);
   await app.register(logoRoutes, context);
   await app.register(appFileRoutes, context);
-  if (config.devStandins) await app.register(devStandins(config.publicUrl));
+  if (config.devStandins) await app.register(devStandins(config.publicUrl, context.clock));
   return app;
 }

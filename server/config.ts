@@ -81,13 +81,26 @@ function address(env: Env, name: string, fallback: string): string {
   throw new Error(`${name} must be an http(s) address, not "${raw}"`);
 }
 
+/** Whether a host name or address names this machine only ("localhost", 127.x.x.x, ::1). */
+function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, "$1").toLowerCase();
+  return (
+    bare === "localhost" || bare.endsWith(".localhost") || bare === "::1" || /^127(\.\d{1,3}){3}$/.test(bare)
+  );
+}
+
 /** The settings of `env`; throws an Error whose message is a one-line reason on a bad value. */
 export function readConfig(env: Env): ServerConfig {
   const port = integer(env, "PORT", 8080, 0, 65535);
   const host = setting(env, "HOST") ?? "127.0.0.1";
   const hostInUrl = host.includes(":") ? `[${host}]` : host;
   const publicUrl = baseUrl(env, "PUBLIC_URL", `http://${hostInUrl}:${port}/`);
-  const devStandins = flag(env, "DEV_STANDINS", true);
+  // Off unless asked for: the stand-ins sign anyone in as any e-mail, so they stay on this machine.
+  const devStandins = flag(env, "DEV_STANDINS", false);
+  if (devStandins && !(isLoopback(host) && isLoopback(new URL(publicUrl).hostname)))
+    throw new Error(
+      `DEV_STANDINS=true needs HOST and PUBLIC_URL on this machine (localhost, 127.0.0.1, ::1), not "${host}" and "${publicUrl}"`,
+    );
   const standin = (path: string, real: string) => (devStandins ? publicUrl + path : real);
   const workers = integer(env, "WORKERS", 1, 1, 64);
   // The stand-ins keep the Facebook tokens they mint in one process's memory.
@@ -101,7 +114,7 @@ export function readConfig(env: Env): ServerConfig {
     distDir: setting(env, "DIST_DIR") ?? "./dist",
     searchRadiusKm: positive(env, "SEARCH_RADIUS_KM", 25),
     devStandins,
-    demoSeed: flag(env, "DEMO_SEED", true),
+    demoSeed: flag(env, "DEMO_SEED", false),
     loginRateLimit: integer(env, "LOGIN_RATE_LIMIT", 10, 1, 100000),
     workers,
     logRequests: flag(env, "LOG_REQUESTS", true),

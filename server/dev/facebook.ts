@@ -2,12 +2,46 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import { refusals } from "../http/refusals";
+import type { Clock } from "../lib/clock";
 import { DEMO_FACEBOOK_PROFILE } from "../seed/demo";
 
 interface Profile {
   id: string;
   name: string;
   email: string;
+}
+
+/**
+ * The tokens the stand-in has minted, bounded so that no number of sign-ins grows it without end:
+ * a token is forgotten a day after it was minted, and past `capacity` the oldest goes first.
+ */
+export class TokenTable<T> {
+  private readonly entries = new Map<string, { value: T; expires: number }>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly capacity = 1000,
+    private readonly lifetimeMs = 24 * 60 * 60 * 1000,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  set(token: string, value: T): void {
+    const now = this.clock().getTime();
+    // Insertion order is minting order: expired and surplus tokens are at the front.
+    for (const [key, entry] of this.entries) {
+      if (entry.expires > now && this.entries.size < this.capacity) break;
+      this.entries.delete(key);
+    }
+    this.entries.set(token, { value, expires: now + this.lifetimeMs });
+  }
+
+  get(token: string): T | undefined {
+    const entry = this.entries.get(token);
+    return entry && entry.expires > this.clock().getTime() ? entry.value : undefined;
+  }
 }
 
 export function escapeHtml(value: string): string {
@@ -54,8 +88,8 @@ ${field("state", state)}
 
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100"><rect width="100" height="100" fill="#1877f2"/><circle cx="50" cy="38" r="18" fill="#fff"/><path d="M18 92c4-22 18-30 32-30s28 8 32 30z" fill="#fff"/></svg>`;
 
-export function facebookStandin(publicUrl: string): FastifyPluginAsync {
-  const profiles = new Map<string, Profile>();
+export function facebookStandin(publicUrl: string, clock: Clock): FastifyPluginAsync {
+  const profiles = new TokenTable<Profile>(clock);
   const ownOrigin = new URL(publicUrl).origin;
 
   /** The redirect address when it points back at this server, else undefined (no open redirect). */

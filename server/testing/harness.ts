@@ -69,6 +69,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     PORT: String(port),
     DATA_DIR: dataDir,
     DIST_DIR: join(dataDir, "no-dist"),
+    DEV_STANDINS: "true",
     DEMO_SEED: "false",
     LOGIN_RATE_LIMIT: "1000",
     ...env,
