@@ -47,9 +47,20 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return row === undefined;
 }
 
-/** Writes the demo data into an empty database; does nothing when it holds any account. */
+/**
+ * Writes the demo data into an empty database; does nothing when it holds any account. It is one
+ * transaction, committed once the logos are written, so a failure (a full disk) leaves the database
+ * empty and the next start seeds it afresh.
+ */
 export async function seedDemo(db: Db, config: ServerConfig, now = new Date()): Promise<boolean> {
-  if (!(await isEmpty(db))) return false;
+  return db.transaction().execute(async (trx) => {
+    if (!(await isEmpty(trx))) return false;
+    await writeDemo(trx, config, now);
+    return true;
+  });
+}
+
+async function writeDemo(db: Db, config: ServerConfig, now: Date) {
   const passwordHash = await hashPassword(config.demoPassword);
   const professionals: SeedProfessional[] = DEMO_CLINICS.map((clinic, index) => ({
     ...clinic,
@@ -72,7 +83,6 @@ export async function seedDemo(db: Db, config: ServerConfig, now = new Date()): 
   await seedSlots(db, ids, patientId, now);
   for (const [index, id] of ids.entries())
     await saveLogo(config.dataDir, id, logoPicture((index * 47) % 360));
-  return true;
 }
 
 /** Slots for every clinic over the next days; the demo patient holds a few, some confirmed. */
@@ -91,11 +101,9 @@ async function seedSlots(db: Db, professionalIds: number[], patientId: number, n
       }),
     ),
   );
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < slots.length; i += 500)
-      await trx
-        .insertInto("slots")
-        .values(slots.slice(i, i + 500))
-        .execute();
-  });
+  for (let i = 0; i < slots.length; i += 500)
+    await db
+      .insertInto("slots")
+      .values(slots.slice(i, i + 500))
+      .execute();
 }
