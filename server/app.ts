@@ -4,6 +4,7 @@ import type { ServerConfig } from "./config";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { devStandins } from "./dev/standins";
 import { acceptJsonBodies } from "./http/input";
+import { securityHeaders } from "./http/security-headers";
 import { Refusal, refusals } from "./http/refusals";
 import { systemClock, type Clock } from "./lib/clock";
 import { appFileRoutes } from "./routes/app-files";
@@ -24,6 +25,8 @@ declare module "fastify" {
 export interface BuildOptions {
   /** Logging: errors, and one line per request when the setting asks; never bodies or queries. */
   logger?: boolean;
+  /** Where the log lines go when logging is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** "Now" for every rule that depends on the time; the system clock by default. */
   clock?: Clock;
 }
@@ -41,6 +44,7 @@ export async function buildServer(
       ? {
           // Request lines are at level info; errors stay logged when they are turned off.
           level: config.logRequests ? "info" : "warn",
+          ...(options.logStream && { stream: options.logStream }),
           serializers: {
             // The path alone: query strings may hold tokens.
             req: (request) => ({ method: request.method, path: request.url.split("?")[0] }),
@@ -51,6 +55,7 @@ export async function buildServer(
   });
   app.decorate("db", db);
   app.addHook("onClose", async () => db.destroy());
+  await securityHeaders(app, config);
 
   acceptJsonBodies(app);
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {

@@ -3,6 +3,7 @@ import rateLimit from "@fastify/rate-limit";
 import type { FastifyPluginAsync } from "fastify";
 import { facebookProfile } from "../auth/facebook";
 import { hashPassword, verifyPassword } from "../auth/passwords";
+import { logRefusedSignIn } from "../auth/refused-sign-in";
 import { mintToken, rememberToken, sameEmail, tokenDigest } from "../auth/tokens";
 import { accountByEmail, accountType, createAccount } from "../db/accounts";
 import type { RouteContext } from "../http/context";
@@ -26,7 +27,10 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
       const password = text(body.password, "password");
       const account = await accountByEmail(db, email);
       const valid = await verifyPassword(password, account?.password_hash ?? null);
-      if (!account || !valid) return "LOGIN_PASSWORD_INVALID";
+      if (!account || !valid) {
+        logRefusedSignIn(request, "password", email);
+        return "LOGIN_PASSWORD_INVALID";
+      }
       const token = mintToken();
       await rememberToken(db, tokenDigest(token), account.id);
       return token;
@@ -55,7 +59,10 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
       return "invalid param";
     const profile = await facebookProfile(config.graphApiBaseUrl, body.token);
     // Facebook must accept the token, and for the very e-mail it is handed over for.
-    if (!profile?.email || !sameEmail(profile.email, body.email)) return "error";
+    if (!profile?.email || !sameEmail(profile.email, body.email)) {
+      logRefusedSignIn(request, "facebook", body.email);
+      return "error";
+    }
     const accountId =
       (await accountByEmail(db, body.email))?.id ??
       (await createAccount(db, body.email, profile.name ?? body.email, null));

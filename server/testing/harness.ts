@@ -1,11 +1,11 @@
 // Test harness: a real server on a fresh temporary data directory, spoken to over real HTTP.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
-import { buildServer } from "../app";
+import { buildServer, type BuildOptions } from "../app";
 import { readConfig, type ServerConfig } from "../config";
 import { tokenDigest } from "../auth/tokens";
 import type { SeedProfessional } from "../seed/bulk";
@@ -62,7 +62,10 @@ export interface SignedIn {
   bearer: Record<string, string>;
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "sorriva-test-"));
   const port = await freePort();
   const config = readConfig({
@@ -74,7 +77,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     LOGIN_RATE_LIMIT: "1000",
     ...env,
   });
-  const app = await buildServer(config);
+  const app = await buildServer(config, options);
   await app.listen({ port, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${port}/`;
 
@@ -125,6 +128,20 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     },
   };
   return server;
+}
+
+/** The script of `builtApp`, long enough to be worth compressing. */
+export const BUILT_SCRIPT = `console.log(${JSON.stringify("Sorriva ".repeat(400))});\n`;
+
+/** A small built app in `dir`: its index.html and one hashed script under assets/, as Vite writes them. */
+export function builtApp(dir: string): string {
+  mkdirSync(join(dir, "assets"), { recursive: true });
+  writeFileSync(
+    join(dir, "index.html"),
+    '<!doctype html><title>Sorriva</title><script type="module" src="./assets/main-Dw75wqFi.js"></script>',
+  );
+  writeFileSync(join(dir, "assets", "main-Dw75wqFi.js"), BUILT_SCRIPT);
+  return dir;
 }
 
 /** The 13-element professional registration, with any element replaced. */

@@ -1,0 +1,12 @@
+// The log line of a refused sign-in: the client's address and the account as a hash, never a secret.
+import { createHash } from "node:crypto";
+import type { FastifyRequest } from "fastify";
+
+/** The first 16 hexadecimal characters of the SHA-256 of the e-mail, trimmed and in lower case. */
+export function emailHash(email: string): string {
+  return createHash("sha256").update(email.trim().toLowerCase(), "utf8").digest("hex").slice(0, 16);
+}
+
+export function logRefusedSignIn(request: FastifyRequest, method: "password" | "facebook", email: string) {
+  request.log.warn({ client: request.ip, email: emailHash(email), method }, "sign-in refused");
+}
