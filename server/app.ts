@@ -1,4 +1,5 @@
 // Builds the Sorriva server, not yet listening: every endpoint of the app on one migrated SQLite database.
+import compress from "@fastify/compress";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "./config";
 import { migrate, openDatabase, type Db } from "./db/database";
@@ -8,6 +9,7 @@ import { securityHeaders } from "./http/security-headers";
 import { Refusal, refusals } from "./http/refusals";
 import { systemClock, type Clock } from "./lib/clock";
 import { appFileRoutes } from "./routes/app-files";
+import { healthRoutes } from "./routes/health";
 import { locationRoutes } from "./routes/location";
 import { loginRoutes } from "./routes/login";
 import { logoRoutes } from "./routes/logo";
@@ -56,6 +58,7 @@ export async function buildServer(
   app.decorate("db", db);
   app.addHook("onClose", async () => db.destroy());
   await securityHeaders(app, config);
+  await app.register(compress, { encodings: ["br", "gzip"] });
 
   acceptJsonBodies(app);
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -77,6 +80,7 @@ export async function buildServer(
   await app.register(pushRoutes, context);
   await app.register(logoRoutes, context);
   await app.register(appFileRoutes, context);
+  await app.register(healthRoutes, context);
   if (config.devStandins) await app.register(devStandins(config.publicUrl, context.clock));
   return app;
 }
