@@ -15,7 +15,7 @@ describe("settings", () => {
       demoSeed: false,
       loginRateLimit: 10,
       workers: 1,
-      shutdownGraceSeconds: 10,
+      stopGraceSeconds: 10,
       logRequests: true,
       graphApiBaseUrl: "https://graph.facebook.com/",
       viaCepBaseUrl: "https://viacep.com.br/",
@@ -54,7 +54,7 @@ describe("settings", () => {
     [{ DEMO_SEED: "2" }, /^DEMO_SEED/],
     [{ LOGIN_RATE_LIMIT: "0" }, /^LOGIN_RATE_LIMIT/],
     [{ WORKERS: "0" }, /^WORKERS/],
-    [{ SHUTDOWN_GRACE_SECONDS: "0" }, /^SHUTDOWN_GRACE_SECONDS/],
+    [{ STOP_GRACE_SECONDS: "0" }, /^STOP_GRACE_SECONDS/],
     [{ WORKERS: "4", DEV_STANDINS: "true" }, /^WORKERS above 1 needs DEV_STANDINS=false/],
     [
       { DEV_STANDINS: "true", PUBLIC_URL: "https://sorriva.example/" },

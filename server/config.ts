@@ -15,7 +15,7 @@ export interface ServerConfig {
   /** Server processes sharing the port and the database; 1 runs the server in this process. */
   workers: number;
   /** How long a stopping server waits for open requests before it exits anyway. */
-  shutdownGraceSeconds: number;
+  stopGraceSeconds: number;
   /** One log line per request (method, path, status, time); never bodies or query strings. */
   logRequests: boolean;
   graphApiBaseUrl: string;
@@ -119,7 +119,7 @@ export function readConfig(env: Env): ServerConfig {
     demoSeed: flag(env, "DEMO_SEED", false),
     loginRateLimit: integer(env, "LOGIN_RATE_LIMIT", 10, 1, 100000),
     workers,
-    shutdownGraceSeconds: integer(env, "SHUTDOWN_GRACE_SECONDS", 10, 1, 3600),
+    stopGraceSeconds: integer(env, "STOP_GRACE_SECONDS", 10, 1, 3600),
     logRequests: flag(env, "LOG_REQUESTS", true),
     graphApiBaseUrl: baseUrl(env, "GRAPH_API_BASE_URL", standin("dev/graph/", "https://graph.facebook.com/")),
     viaCepBaseUrl: baseUrl(env, "VIACEP_BASE_URL", standin("dev/viacep/", "https://viacep.com.br/")),

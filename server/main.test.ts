@@ -93,7 +93,7 @@ describe("stopping the server program", () => {
   it.each([1, 2])(
     "lets a slow request finish and stops within the grace time with %i worker(s)",
     async (workers) => {
-      const server = await serverProgram({ WORKERS: String(workers), SHUTDOWN_GRACE_SECONDS: "3" });
+      const server = await serverProgram({ WORKERS: String(workers), STOP_GRACE_SECONDS: "3" });
       const slow = halfSentPost(server.port, '{"email":"ninguem@exemplo.com.br"}');
       // A client that never sends the rest of its request.
       const stuck = halfSentPost(server.port, '{"email":"ninguem.mais@exemplo.com.br"}');
@@ -113,7 +113,7 @@ describe("stopping the server program", () => {
   );
 
   it("stops at once when no request is open", async () => {
-    const server = await serverProgram({ SHUTDOWN_GRACE_SECONDS: "60" });
+    const server = await serverProgram({ STOP_GRACE_SECONDS: "60" });
     server.child.kill("SIGTERM");
     expect(await server.exited).toBe(0);
   }, 30_000);

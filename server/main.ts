@@ -35,9 +35,9 @@ async function serve(config: ServerConfig) {
       // Open requests may finish (new ones are refused); one that outlasts the grace time
       // does not keep the process from stopping.
       setTimeout(() => {
-        console.error(`Sorriva: requests still open after ${config.shutdownGraceSeconds} s; stopping anyway`);
+        console.error(`Sorriva: requests still open after ${config.stopGraceSeconds} s; stopping anyway`);
         process.exit(1);
-      }, config.shutdownGraceSeconds * 1000);
+      }, config.stopGraceSeconds * 1000);
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
