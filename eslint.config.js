@@ -11,7 +11,7 @@ const noViewImports = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist/", "var/", "node_modules/", "test-results/", "playwright-report/"] },
+  { ignores: ["dist/", "build/", "var/", "node_modules/", "test-results/", "playwright-report/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

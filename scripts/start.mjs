@@ -34,10 +34,11 @@ if (buildIsStale()) {
 
 // The server runs in one direct child (tsx as a loader, not through npx and a shell), so a signal
 // passed on here reaches the server itself and nothing is left running after this script ends.
+// The local product: the stand-ins and the demo data are on unless the environment says otherwise.
 const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
   cwd: root,
   stdio: "inherit",
-  env: process.env,
+  env: { DEV_STANDINS: "true", DEMO_SEED: "true", ...process.env },
 });
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

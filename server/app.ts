@@ -1,14 +1,17 @@
 // Builds the Sorriva server, not yet listening: every endpoint of the app on one migrated SQLite database.
+import compress from "@fastify/compress";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "./config";
 import { Sessions } from "./auth/tokens";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { devStandins } from "./dev/standins";
 import { acceptJsonBodies } from "./http/input";
+import { securityHeaders } from "./http/security-headers";
 import { Refusal, refusals } from "./http/refusals";
 import { validateRequests } from "./http/schemas";
 import { systemClock, type Clock } from "./lib/clock";
 import { appFileRoutes } from "./routes/app-files";
+import { healthRoutes } from "./routes/health";
 import { locationRoutes } from "./routes/location";
 import { loginRoutes } from "./routes/login";
 import { logoRoutes } from "./routes/logo";
@@ -26,6 +29,8 @@ declare module "fastify" {
 export interface BuildOptions {
   /** Logging: errors, and one line per request when the setting asks; never bodies or queries. */
   logger?: boolean;
+  /** Where the log lines go when logging is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** "Now" for every rule that depends on the time; the system clock by default. */
   clock?: Clock;
 }
@@ -43,6 +48,7 @@ export async function buildServer(
       ? {
           // Request lines are at level info; errors stay logged when they are turned off.
           level: config.logRequests ? "info" : "warn",
+          ...(options.logStream && { stream: options.logStream }),
           serializers: {
             // The path alone: query strings may hold tokens.
             req: (request) => ({ method: request.method, path: request.url.split("?")[0] }),
@@ -59,6 +65,8 @@ export async function buildServer(
   });
   app.decorate("db", db);
   app.addHook("onClose", async () => db.destroy());
+  await securityHeaders(app, config);
+  await app.register(compress, { encodings: ["br", "gzip"] });
 
   acceptJsonBodies(app);
   validateRequests(app);
@@ -82,6 +90,7 @@ export async function buildServer(
   await app.register(pushRoutes, context);
   await app.register(logoRoutes, context);
   await app.register(appFileRoutes, context);
-  if (config.devStandins) await app.register(devStandins(config.publicUrl));
+  await app.register(healthRoutes, context);
+  if (config.devStandins) await app.register(devStandins(config.publicUrl, context.clock));
   return app;
 }

@@ -3,7 +3,7 @@ import { readConfig } from "./config";
 import { startServer } from "./testing/harness";
 
 describe("settings", () => {
-  it("has the documented defaults", () => {
+  it("has the production defaults: no stand-ins, no demo data", () => {
     expect(readConfig({})).toEqual({
       port: 8080,
       host: "127.0.0.1",
@@ -11,8 +11,8 @@ describe("settings", () => {
       dataDir: "./var",
       distDir: "./dist",
       searchRadiusKm: 25,
-      devStandins: true,
-      demoSeed: true,
+      devStandins: false,
+      demoSeed: false,
       maxOpenBookings: 3,
       loginRateLimit: 10,
       loginAccountRateLimit: 20,
@@ -22,10 +22,11 @@ describe("settings", () => {
       sessionIdleDays: 30,
       sessionMaxDays: 180,
       workers: 1,
+      stopGraceSeconds: 10,
       logRequests: true,
-      graphApiBaseUrl: "http://127.0.0.1:8080/dev/graph/",
-      viaCepBaseUrl: "http://127.0.0.1:8080/dev/viacep/",
-      facebookDialogUrl: "http://127.0.0.1:8080/dev/facebook/dialog/oauth",
+      graphApiBaseUrl: "https://graph.facebook.com/",
+      viaCepBaseUrl: "https://viacep.com.br/",
+      facebookDialogUrl: "https://www.facebook.com/v2.2/dialog/oauth",
       facebookAppId: "sorriva-local",
       pushSenderId: "sorriva-local",
       demoPassword: "sorriva123",
@@ -34,13 +35,23 @@ describe("settings", () => {
     expect(readConfig({ TIME_ZONE: "America/Manaus" }).timeZone).toBe("America/Manaus");
   });
 
-  it("points at the public services when the stand-ins are off, and explicit values win", () => {
-    const config = readConfig({ DEV_STANDINS: "false", VIACEP_BASE_URL: "https://cep.example.com/" });
+  it("points at the stand-ins when they are on, and explicit values win", () => {
+    const config = readConfig({ DEV_STANDINS: "true", VIACEP_BASE_URL: "https://cep.example.com/" });
     expect([config.graphApiBaseUrl, config.viaCepBaseUrl, config.facebookDialogUrl]).toEqual([
-      "https://graph.facebook.com/",
+      "http://127.0.0.1:8080/dev/graph/",
       "https://cep.example.com/",
-      "https://www.facebook.com/v2.2/dialog/oauth",
+      "http://127.0.0.1:8080/dev/facebook/dialog/oauth",
     ]);
+  });
+
+  it.each([
+    { HOST: "localhost" },
+    { HOST: "::1" },
+    { PUBLIC_URL: "http://localhost:5173/" },
+    { PUBLIC_URL: "http://127.0.0.9:8080/" },
+    { HOST: "::1", PUBLIC_URL: "http://[::1]:8080/" },
+  ])("takes the stand-ins on this machine: %j", (env) => {
+    expect(readConfig({ ...env, DEV_STANDINS: "true" }).devStandins).toBe(true);
   });
 
   it.each([
@@ -54,7 +65,14 @@ describe("settings", () => {
     [{ SESSION_IDLE_DAYS: "0" }, /^SESSION_IDLE_DAYS/],
     [{ TRUST_PROXY: "the proxy" }, /^TRUST_PROXY must be true, false/],
     [{ WORKERS: "0" }, /^WORKERS/],
-    [{ WORKERS: "4" }, /^WORKERS above 1 needs DEV_STANDINS=false/],
+    [{ STOP_GRACE_SECONDS: "0" }, /^STOP_GRACE_SECONDS/],
+    [{ WORKERS: "4", DEV_STANDINS: "true" }, /^WORKERS above 1 needs DEV_STANDINS=false/],
+    [
+      { DEV_STANDINS: "true", PUBLIC_URL: "https://sorriva.example/" },
+      /^DEV_STANDINS=true needs HOST and PUBLIC_URL/,
+    ],
+    [{ DEV_STANDINS: "true", HOST: "0.0.0.0" }, /^DEV_STANDINS=true needs HOST and PUBLIC_URL/],
+    [{ DEV_STANDINS: "true", PUBLIC_URL: "http://127.0.0.1.evil.example/" }, /^DEV_STANDINS=true/],
     [{ PUBLIC_URL: "http://sorriva.example" }, /^PUBLIC_URL must be an http\(s\) address ending with "\/"/],
     [{ GRAPH_API_BASE_URL: "ftp://x/" }, /^GRAPH_API_BASE_URL/],
     [{ FACEBOOK_DIALOG_URL: "not an address" }, /^FACEBOOK_DIALOG_URL/],

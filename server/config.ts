@@ -29,6 +29,8 @@ export interface ServerConfig {
   sessionMaxDays: number;
   /** Server processes sharing the port and the database; 1 runs the server in this process. */
   workers: number;
+  /** How long a stopping server waits for open requests before it exits anyway. */
+  stopGraceSeconds: number;
   /** One log line per request (method, path, status, time); never bodies or query strings. */
   logRequests: boolean;
   graphApiBaseUrl: string;
@@ -115,13 +117,26 @@ function timeZone(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
+/** Whether a host name or address names this machine only ("localhost", 127.x.x.x, ::1). */
+function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, "$1").toLowerCase();
+  return (
+    bare === "localhost" || bare.endsWith(".localhost") || bare === "::1" || /^127(\.\d{1,3}){3}$/.test(bare)
+  );
+}
+
 /** The settings of `env`; throws an Error whose message is a one-line reason on a bad value. */
 export function readConfig(env: Env): ServerConfig {
   const port = integer(env, "PORT", 8080, 0, 65535);
   const host = setting(env, "HOST") ?? "127.0.0.1";
   const hostInUrl = host.includes(":") ? `[${host}]` : host;
   const publicUrl = baseUrl(env, "PUBLIC_URL", `http://${hostInUrl}:${port}/`);
-  const devStandins = flag(env, "DEV_STANDINS", true);
+  // Off unless asked for: the stand-ins sign anyone in as any e-mail, so they stay on this machine.
+  const devStandins = flag(env, "DEV_STANDINS", false);
+  if (devStandins && !(isLoopback(host) && isLoopback(new URL(publicUrl).hostname)))
+    throw new Error(
+      `DEV_STANDINS=true needs HOST and PUBLIC_URL on this machine (localhost, 127.0.0.1, ::1), not "${host}" and "${publicUrl}"`,
+    );
   const standin = (path: string, real: string) => (devStandins ? publicUrl + path : real);
   const workers = integer(env, "WORKERS", 1, 1, 64);
   // The stand-ins keep the Facebook tokens they mint in one process's memory.
@@ -135,7 +150,7 @@ export function readConfig(env: Env): ServerConfig {
     distDir: setting(env, "DIST_DIR") ?? "./dist",
     searchRadiusKm: positive(env, "SEARCH_RADIUS_KM", 25),
     devStandins,
-    demoSeed: flag(env, "DEMO_SEED", true),
+    demoSeed: flag(env, "DEMO_SEED", false),
     maxOpenBookings: integer(env, "MAX_OPEN_BOOKINGS", 3, 1, 1000),
     loginRateLimit: integer(env, "LOGIN_RATE_LIMIT", 10, 1, 100000),
     loginAccountRateLimit: integer(env, "LOGIN_ACCOUNT_RATE_LIMIT", 20, 1, 100000),
@@ -145,6 +160,7 @@ export function readConfig(env: Env): ServerConfig {
     sessionIdleDays: integer(env, "SESSION_IDLE_DAYS", 30, 1, 3650),
     sessionMaxDays: integer(env, "SESSION_MAX_DAYS", 180, 1, 3650),
     workers,
+    stopGraceSeconds: integer(env, "STOP_GRACE_SECONDS", 10, 1, 3600),
     logRequests: flag(env, "LOG_REQUESTS", true),
     graphApiBaseUrl: baseUrl(env, "GRAPH_API_BASE_URL", standin("dev/graph/", "https://graph.facebook.com/")),
     viaCepBaseUrl: baseUrl(env, "VIACEP_BASE_URL", standin("dev/viacep/", "https://viacep.com.br/")),

@@ -32,6 +32,12 @@ async function serve(config: ServerConfig) {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
+      // Open requests may finish (new ones are refused); one that outlasts the grace time
+      // does not keep the process from stopping.
+      setTimeout(() => {
+        console.error(`Sorriva: requests still open after ${config.stopGraceSeconds} s; stopping anyway`);
+        process.exit(1);
+      }, config.stopGraceSeconds * 1000);
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
@@ -59,13 +65,17 @@ async function start(config: ServerConfig) {
     if (++listening === config.workers)
       console.log(`Sorriva: ${address(config)} (${config.workers} workers)`);
   });
+  let worstCode = 0;
   cluster.on("exit", (worker, code) => {
     if (!stopping) fail(new Error(`worker ${worker.id} stopped with code ${code}`));
+    worstCode = Math.max(worstCode, code ?? 1);
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(worstCode);
   });
   for (const signal of ["SIGINT", "SIGTERM"] as const)
     process.once(signal, () => {
       stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill(signal);
+      // The signal itself, not worker.kill(), which cuts the worker's link first and so ends it at once.
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
     });
 }
 

@@ -56,7 +56,9 @@ describe("npm start", () => {
           start.once("exit", () => reject(new Error(`npm start ended early: ${output}`)));
         });
         const settings = `http://127.0.0.1:${port}/settings.json`;
-        expect(await answers(settings)).toBe(true);
+        // The local product runs with the stand-ins, which the server's own defaults leave off.
+        const pointed = (await (await fetch(settings)).json()) as { GraphApiBaseUrl: string };
+        expect(pointed.GraphApiBaseUrl).toBe(`http://127.0.0.1:${port}/dev/graph/`);
         start.kill(signal);
         const stopped = await Promise.race([exited, delay(10_000).then(() => false)]);
         expect(stopped).toBe(true);

@@ -22,7 +22,7 @@ async function main() {
     encoding: "utf8",
   });
   if (build.status !== 0) throw new Error(`vite build failed: ${build.stderr}`);
-  const config = readConfig({ PORT: "0", DATA_DIR: join(work, "var"), DIST_DIR: dist, DEMO_SEED: "false" });
+  const config = readConfig({ PORT: "0", DATA_DIR: join(work, "var"), DIST_DIR: dist, DEV_STANDINS: "true" });
   const app = await buildServer(config);
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   const browser = await chromium.launch({ executablePath: chromiumPath() });

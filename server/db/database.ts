@@ -1,8 +1,8 @@
 // Opens the SQLite file under the data directory and brings its schema up to date.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { accessSync, constants, mkdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider, type SqliteDatabase } from "kysely";
+import { Kysely, SqliteDialect, sql, type Migration, type SqliteDatabase } from "kysely";
 import { migrations } from "./migrations";
 import type { Database } from "./schema";
 
@@ -10,8 +10,22 @@ export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = "sorriva.sqlite";
 
+/** Creates the data directory when missing; throws a one-line reason naming it when it cannot be used. */
+function usableDataDir(dataDir: string): void {
+  const path = resolve(dataDir);
+  try {
+    mkdirSync(path, { recursive: true });
+    if (!statSync(path).isDirectory()) throw new Error("it is not a folder");
+    accessSync(path, constants.R_OK | constants.W_OK | constants.X_OK);
+  } catch (error) {
+    const { code, message } = error as NodeJS.ErrnoException;
+    const reason = code === "EEXIST" || code === "ENOTDIR" ? "it is not a folder" : (code ?? message);
+    throw new Error(`DATA_DIR "${path}" cannot hold the data: ${reason}`);
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
+  usableDataDir(dataDir);
   const sqlite = new SQLite(join(dataDir, DATABASE_FILE));
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = NORMAL");
@@ -45,10 +59,51 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+/** The applied-migration markers; the table's name and shape are kept from the first databases. */
+type MarkerTables = {
+  kysely_migration: { name: string; timestamp: string };
+};
 
-/** Applies every migration not yet applied; throws when one fails. */
-export async function migrate(db: Db): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+/**
+ * Applies every migration not yet applied, in name order. Each runs in one transaction with its
+ * marker, so a failure (a full disk) leaves the database as it was before that migration; the
+ * write lock is taken at once, so processes starting together apply each migration once.
+ */
+export async function migrate(db: Db, all: Record<string, Migration> = migrations): Promise<void> {
+  const markers = db.withTables<MarkerTables>();
+  await sql`create table if not exists kysely_migration
+    (name varchar(255) not null primary key, timestamp varchar(255) not null)`.execute(db);
+  const applied = await markers.selectFrom("kysely_migration").select("name").execute();
+  const unknown = applied.find(({ name }) => !(name in all));
+  if (unknown) throw new Error(`the database has migration ${unknown.name}, which this server does not know`);
+  for (const name of Object.keys(all).sort()) {
+    if (applied.some((row) => row.name === name)) continue;
+    await markers.connection().execute(async (connection) => {
+      await sql`begin immediate`.execute(connection);
+      try {
+        const done = await connection
+          .selectFrom("kysely_migration")
+          .select("name")
+          .where("name", "=", name)
+          .executeTakeFirst();
+        if (!done) {
+          await all[name].up(connection);
+          await connection
+            .insertInto("kysely_migration")
+            .values({ name, timestamp: new Date().toISOString() })
+            .execute();
+        }
+        await sql`commit`.execute(connection);
+      } catch (error) {
+        // SQLite may have rolled back already (a failed commit); the first error is the one to tell.
+        await sql`rollback`.execute(connection).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+}
+
+/** Runs `work` in a transaction, or in the caller's when `db` already is one. */
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }

@@ -2,12 +2,46 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import { refusals } from "../http/refusals";
+import type { Clock } from "../lib/clock";
 import { DEMO_FACEBOOK_PROFILE } from "../seed/demo";
 
 interface Profile {
   id: string;
   name: string;
   email: string;
+}
+
+/**
+ * The tokens the stand-in has minted, bounded so that no number of sign-ins grows it without end:
+ * a token is forgotten a day after it was minted, and past `capacity` the oldest goes first.
+ */
+export class TokenTable<T> {
+  private readonly entries = new Map<string, { value: T; expires: number }>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly capacity = 1000,
+    private readonly lifetimeMs = 24 * 60 * 60 * 1000,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  set(token: string, value: T): void {
+    const now = this.clock().getTime();
+    // Insertion order is minting order: expired and surplus tokens are at the front.
+    for (const [key, entry] of this.entries) {
+      if (entry.expires > now && this.entries.size < this.capacity) break;
+      this.entries.delete(key);
+    }
+    this.entries.set(token, { value, expires: now + this.lifetimeMs });
+  }
+
+  get(token: string): T | undefined {
+    const entry = this.entries.get(token);
+    return entry && entry.expires > this.clock().getTime() ? entry.value : undefined;
+  }
 }
 
 export function escapeHtml(value: string): string {
@@ -31,10 +65,7 @@ function dialogPage(redirectUri: string, state: string): string {
 <html lang="pt-BR">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Entrar com o Facebook</title>
-<style>body{font-family:sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem}
-label,input,button{display:block;width:100%;box-sizing:border-box;margin:.4rem 0;font-size:1rem}
-input{padding:.5rem}button{padding:.6rem;border:0;border-radius:4px}
-.ok{background:#1877f2;color:#fff}.no{background:#e4e6eb}</style></head>
+<link rel="stylesheet" href="style.css"></head>
 <body>
 <h1>Entrar com o Facebook</h1>
 <p>Ambiente local: escolha o perfil que o aplicativo vai receber.</p>
@@ -52,10 +83,17 @@ ${field("state", state)}
 </html>`;
 }
 
+// A file of its own, as the security policy admits no inline styles.
+const DIALOG_STYLE = `body{font-family:sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem}
+label,input,button{display:block;width:100%;box-sizing:border-box;margin:.4rem 0;font-size:1rem}
+input{padding:.5rem}button{padding:.6rem;border:0;border-radius:4px}
+.ok{background:#1877f2;color:#fff}.no{background:#e4e6eb}
+`;
+
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100"><rect width="100" height="100" fill="#1877f2"/><circle cx="50" cy="38" r="18" fill="#fff"/><path d="M18 92c4-22 18-30 32-30s28 8 32 30z" fill="#fff"/></svg>`;
 
-export function facebookStandin(publicUrl: string): FastifyPluginAsync {
-  const profiles = new Map<string, Profile>();
+export function facebookStandin(publicUrl: string, clock: Clock): FastifyPluginAsync {
+  const profiles = new TokenTable<Profile>(clock);
   const ownOrigin = new URL(publicUrl).origin;
 
   /** The redirect address when it points back at this server, else undefined (no open redirect). */
@@ -76,6 +114,10 @@ export function facebookStandin(publicUrl: string): FastifyPluginAsync {
         throw refusals.badInput("redirect_uri must be an address of this server");
       return reply.type("text/html; charset=utf-8").send(dialogPage(query.redirect_uri, query.state ?? ""));
     });
+
+    app.get("/dev/facebook/dialog/style.css", async (_request, reply) =>
+      reply.type("text/css; charset=utf-8").send(DIALOG_STYLE),
+    );
 
     app.get("/dev/facebook/dialog/oauth/answer", async (request, reply) => {
       const query = queryOf(request.query);

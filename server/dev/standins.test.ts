@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_FACEBOOK_PROFILE } from "../seed/demo";
+import { TokenTable } from "./facebook";
 import { startServer, type TestServer } from "../testing/harness";
 
 let server: TestServer;
@@ -103,5 +104,26 @@ describe("Facebook stand-in", () => {
     const me = await server.get("dev/graph/v2.2/me?access_token=EAAnada&fields=name&format=json");
     expect(me.status).toBe(400);
     expect(me.json()).toMatchObject({ error: { type: "OAuthException" } });
+  });
+});
+
+describe("the Facebook stand-in's token table", () => {
+  it("holds at most its capacity, dropping the oldest token first", () => {
+    const table = new TokenTable<number>(() => new Date(0), 3);
+    for (const n of [1, 2, 3, 4, 5]) table.set(`t${n}`, n);
+    expect(table.size).toBe(3);
+    expect(["t1", "t2", "t3", "t4", "t5"].map((t) => table.get(t))).toEqual([undefined, undefined, 3, 4, 5]);
+  });
+
+  it("forgets a token after its lifetime, and frees it at the next minting", () => {
+    let now = 0;
+    const table = new TokenTable<string>(() => new Date(now), 100, 1000);
+    table.set("old", "a");
+    now = 999;
+    expect(table.get("old")).toBe("a");
+    now = 1000;
+    expect(table.get("old")).toBeUndefined();
+    table.set("new", "b");
+    expect([table.size, table.get("new")]).toEqual([1, "b"]);
   });
 });

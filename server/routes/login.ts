@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { facebookProfile } from "../auth/facebook";
 import { hashPassword, verifyPassword } from "../auth/passwords";
+import { logRefusedSignIn } from "../auth/refused-sign-in";
 import { mintToken, tokenDigest } from "../auth/tokens";
 import { accountByEmail, accountType, createAccount, markEmailProven } from "../db/accounts";
 import type { RouteContext } from "../http/context";
@@ -22,7 +23,10 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
     await limits.hit("login-account", emailKey(email), reply);
     const account = await accountByEmail(db, email);
     const valid = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !valid) return "LOGIN_PASSWORD_INVALID";
+    if (!account || !valid) {
+      logRefusedSignIn(request, "password", email);
+      return "LOGIN_PASSWORD_INVALID";
+    }
     const token = mintToken();
     await sessions.remember(tokenDigest(token), account.id);
     return token;
@@ -51,7 +55,10 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
       return "invalid param";
     const profile = await facebookProfile(config.graphApiBaseUrl, body.token);
     // Facebook must accept the token, and for the very e-mail it is handed over for.
-    if (!profile?.email || !sameEmail(profile.email, body.email)) return "error";
+    if (!profile?.email || !sameEmail(profile.email, body.email)) {
+      logRefusedSignIn(request, "facebook", body.email);
+      return "error";
+    }
     let accountId = (await accountByEmail(db, body.email))?.id;
     if (accountId === undefined) {
       await limits.byAddress("signup-address", request, reply);

@@ -1,5 +1,5 @@
 // Inserts many professionals at once, with accounts, positions and links; used by the demo seed and the benchmark.
-import type { Db } from "../db/database";
+import { inTransaction, type Db } from "../db/database";
 import { refreshRecords, type ProfessionalFields } from "../db/professionals";
 import { emailKey } from "../lib/email";
 
@@ -36,9 +36,9 @@ async function idsOfNames(db: Db, table: ListTable, names: Set<string>) {
   return new Map(rows.map((row) => [row.name, row.id]));
 }
 
-/** Inserts `professionals` in one transaction and resolves to their account ids, in order. */
+/** Inserts `professionals` in one transaction (or the caller's) and resolves to their account ids, in order. */
 export async function insertProfessionals(db: Db, professionals: SeedProfessional[]) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = new Date().toISOString();
     const ids: number[] = [];
     for (const batch of batches(professionals)) {

@@ -1,8 +1,15 @@
 import { Value } from "@sinclair/typebox/value";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CadastrarDentistaBody, EditUsuarioBody } from "../../contract/requests";
 import { tokenDigest } from "../auth/tokens";
+import { readConfig } from "../config";
+import { migrate, openDatabase } from "../db/database";
 import { startServer, type TestServer } from "../testing/harness";
+import { DEMO_CLINICS } from "./clinics";
 import { DEMO_PATIENT, DEMO_PLACE, DEMO_POSITION, DEMO_PROFESSIONAL, SLOT_DAYS, seedDemo } from "./demo";
 
 /** 22:30 of 31 January in São Paulo, already 1 February in UTC. */
@@ -140,5 +147,39 @@ describe("demo data", () => {
     const before = await server.snapshot();
     expect(await seedDemo(server.app.db, server.config)).toBe(false);
     expect(await server.snapshot()).toBe(before);
+  });
+});
+
+describe("the demo seed on a nearly full disk", () => {
+  it("writes nothing when it fails halfway, and the next start writes all of it", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "sorriva-seed-"));
+    const config = readConfig({ DATA_DIR: dataDir, DEMO_PASSWORD: "senha-de-teste" });
+    const count = async (db: ReturnType<typeof openDatabase>, table: "accounts" | "slots") =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((e) => e.fn.countAll().as("n"))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    try {
+      const first = openDatabase(dataDir);
+      await migrate(first);
+      const { page_count } = (await sql<{ page_count: number }>`pragma page_count`.execute(first)).rows[0];
+      // Room for the professionals, not for everything after them.
+      await sql`pragma max_page_count = ${sql.raw(String(page_count + 15))}`.execute(first);
+      await expect(seedDemo(first, config)).rejects.toThrow(/full/);
+      expect([await count(first, "accounts"), await count(first, "slots")]).toEqual([0, 0]);
+      await first.destroy();
+
+      const next = openDatabase(dataDir);
+      expect(await seedDemo(next, config)).toBe(true);
+      expect(await count(next, "accounts")).toBe(DEMO_CLINICS.length + 1);
+      expect(await count(next, "slots")).toBeGreaterThan(0);
+      await next.destroy();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -48,9 +48,20 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return row === undefined;
 }
 
-/** Writes the demo data into an empty database; does nothing when it holds any account. */
+/**
+ * Writes the demo data into an empty database; does nothing when it holds any account. It is one
+ * transaction, committed once the logos are written, so a failure (a full disk) leaves the database
+ * empty and the next start seeds it afresh.
+ */
 export async function seedDemo(db: Db, config: ServerConfig, now = systemClock()): Promise<boolean> {
-  if (!(await isEmpty(db))) return false;
+  return db.transaction().execute(async (trx) => {
+    if (!(await isEmpty(trx))) return false;
+    await writeDemo(trx, config, now);
+    return true;
+  });
+}
+
+async function writeDemo(db: Db, config: ServerConfig, now: Date) {
   const passwordHash = await hashPassword(config.demoPassword);
   const professionals: SeedProfessional[] = DEMO_CLINICS.map((clinic, index) => ({
     ...clinic,
@@ -74,7 +85,6 @@ export async function seedDemo(db: Db, config: ServerConfig, now = systemClock()
   await seedSlots(db, ids, todays, patientId);
   for (const [index, id] of ids.entries())
     await saveLogo(config.dataDir, id, logoPicture((index * 47) % 360));
-  return true;
 }
 
 /**
@@ -98,11 +108,9 @@ async function seedSlots(db: Db, professionalIds: number[], todays: string[], pa
       }),
     ),
   );
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < slots.length; i += 500)
-      await trx
-        .insertInto("slots")
-        .values(slots.slice(i, i + 500))
-        .execute();
-  });
+  for (let i = 0; i < slots.length; i += 500)
+    await db
+      .insertInto("slots")
+      .values(slots.slice(i, i + 500))
+      .execute();
 }

@@ -1,14 +1,13 @@
 // Test harness: a real server on a fresh temporary data directory, spoken to over real HTTP.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
-import { buildServer } from "../app";
+import { buildServer, type BuildOptions } from "../app";
 import { readConfig, type ServerConfig } from "../config";
 import { tokenDigest } from "../auth/tokens";
-import type { Clock } from "../lib/clock";
 import type { SeedProfessional } from "../seed/bulk";
 
 export interface Answer {
@@ -67,18 +66,13 @@ export interface SignedIn {
   bearer: Record<string, string>;
 }
 
-export interface StartOptions {
-  /** "Now" for the server; the system clock by default. */
-  clock?: Clock;
-}
-
 /** `env` may name a `DATA_DIR` of its own, for several servers on one database. */
 /** The password of `signUp` and of `professionalArray` unless a test gives its own. */
 export const TEST_PASSWORD = "segredo-1";
 
 export async function startServer(
   env: Record<string, string> = {},
-  options: StartOptions = {},
+  options: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "sorriva-test-"));
   const port = await freePort();
@@ -86,6 +80,7 @@ export async function startServer(
     PORT: String(port),
     DATA_DIR: dataDir,
     DIST_DIR: join(dataDir, "no-dist"),
+    DEV_STANDINS: "true",
     DEMO_SEED: "false",
     LOGIN_RATE_LIMIT: "1000",
     LOGIN_ACCOUNT_RATE_LIMIT: "1000",
@@ -93,7 +88,7 @@ export async function startServer(
     ACCOUNT_LOOKUP_RATE_LIMIT: "1000",
     ...env,
   });
-  const app = await buildServer(config, { clock: options.clock });
+  const app = await buildServer(config, options);
   await app.listen({ port, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${port}/`;
 
@@ -165,6 +160,20 @@ export async function startServer(
     },
   };
   return server;
+}
+
+/** The script of `builtApp`, long enough to be worth compressing. */
+export const BUILT_SCRIPT = `console.log(${JSON.stringify("Sorriva ".repeat(400))});\n`;
+
+/** A small built app in `dir`: its index.html and one hashed script under assets/, as Vite writes them. */
+export function builtApp(dir: string): string {
+  mkdirSync(join(dir, "assets"), { recursive: true });
+  writeFileSync(
+    join(dir, "index.html"),
+    '<!doctype html><title>Sorriva</title><script type="module" src="./assets/main-Dw75wqFi.js"></script>',
+  );
+  writeFileSync(join(dir, "assets", "main-Dw75wqFi.js"), BUILT_SCRIPT);
+  return dir;
 }
 
 /** The 13-element professional registration, with any element replaced. */
