@@ -1,11 +1,14 @@
 // Builds the Sorriva server, not yet listening: every endpoint of the app on one migrated SQLite database.
+import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { LocalAgendaEvents, SharedAgendaEvents, type AgendaEvents } from "./agenda/events";
 import type { ServerConfig } from "./config";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { devStandins } from "./dev/standins";
 import { acceptJsonBodies } from "./http/input";
 import { Refusal, refusals } from "./http/refusals";
 import { systemClock, type Clock } from "./lib/clock";
+import { agendaRoutes } from "./routes/agenda";
 import { appFileRoutes } from "./routes/app-files";
 import { locationRoutes } from "./routes/location";
 import { loginRoutes } from "./routes/login";
@@ -63,7 +66,29 @@ export async function buildServer(
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).type(PLAIN_TEXT).send(refusals.notFound().message),
   );
-  const context = { db, config, clock: options.clock ?? systemClock };
+  // Several processes share one database: open agendas learn of changes made by the others through it.
+  const agendaEvents: AgendaEvents =
+    config.workers > 1
+      ? new SharedAgendaEvents(db, (error) => app.log.error({ err: error }, "agenda events failed"))
+      : new LocalAgendaEvents();
+  app.addHook("onClose", async () => agendaEvents.close());
+  const context = { db, config, clock: options.clock ?? systemClock, agendaEvents };
+  await app.register(swagger, {
+    openapi: {
+      openapi: "3.0.3",
+      info: {
+        title: "Sorriva agenda API",
+        version: "1.0.0",
+        description: "The professionals' agenda: their slots, bookings and answers to them.",
+      },
+      servers: [{ url: config.publicUrl }],
+      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer" } } },
+    },
+    // Only the documented API; the app's own endpoints keep their product-given wire.
+    hideUntagged: true,
+  });
+  app.get("/api/openapi.json", async () => app.swagger());
+  await app.register(agendaRoutes, context);
   await app.register(loginRoutes, context);
   await app.register(registrationRoutes, context);
   await app.register(locationRoutes, context);

@@ -39,6 +39,18 @@ export async function personOfDigest(db: Db, digest: unknown): Promise<Person | 
     .executeTakeFirst();
 }
 
+/** Ends a session: the token's digest no longer names anyone. */
+export async function forgetToken(db: Db, digest: string): Promise<void> {
+  await db.deleteFrom("access_tokens").where("digest", "=", digest).execute();
+}
+
+/** The access token of `Authorization: Bearer <token>`, or undefined without one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === "string" ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
+  return match?.[1];
+}
+
 export function sameEmail(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
@@ -48,10 +60,9 @@ export function sameEmail(a: string, b: string): boolean {
  * refuses with 401 without a known digest and 403 when it belongs to someone else.
  */
 export async function requireBearerFor(db: Db, request: FastifyRequest, email: string): Promise<Person> {
-  const header = request.headers.authorization;
-  const match = typeof header === "string" ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
-  if (!match) throw refusals.noBearer();
-  const person = await personOfDigest(db, match[1].toLowerCase());
+  const digest = bearerToken(request);
+  if (!digest) throw refusals.noBearer();
+  const person = await personOfDigest(db, digest.toLowerCase());
   if (!person) throw refusals.unknownToken();
   if (!sameEmail(person.email, email)) throw refusals.notYours();
   return person;

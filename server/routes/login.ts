@@ -2,8 +2,9 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyPluginAsync } from "fastify";
 import { facebookProfile } from "../auth/facebook";
-import { hashPassword, verifyPassword } from "../auth/passwords";
-import { mintToken, rememberToken, sameEmail, tokenDigest } from "../auth/tokens";
+import { hashPassword } from "../auth/passwords";
+import { signInWithPassword } from "../auth/sign-in";
+import { rememberToken, sameEmail, tokenDigest } from "../auth/tokens";
 import { accountByEmail, accountType, createAccount } from "../db/accounts";
 import type { RouteContext } from "../http/context";
 import { objectBody, optionalText, text } from "../http/input";
@@ -24,12 +25,7 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
       const body = objectBody(request.body);
       const email = text(body.email, "email");
       const password = text(body.password, "password");
-      const account = await accountByEmail(db, email);
-      const valid = await verifyPassword(password, account?.password_hash ?? null);
-      if (!account || !valid) return "LOGIN_PASSWORD_INVALID";
-      const token = mintToken();
-      await rememberToken(db, tokenDigest(token), account.id);
-      return token;
+      return (await signInWithPassword(db, email, password))?.token ?? "LOGIN_PASSWORD_INVALID";
     },
   );
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mintToken, rememberToken, tokenDigest } from "../auth/tokens";
 import { createAccount } from "../db/accounts";
-import { openSlots } from "../db/agenda";
+import { insertSlots } from "../db/agenda";
 import { addDays, localDate } from "../lib/local-time";
 import { insertProfessionals } from "../seed/bulk";
 import { professional, startServer, type TestServer } from "../testing/harness";
-import { telephoneText } from "./scheduling";
+import { telephoneText } from "../lib/telephone";
 
 let server: TestServer;
 let professionalId: number;
@@ -41,13 +41,13 @@ beforeAll(async () => {
   [professionalId] = await insertProfessionals(server.app.db, [
     professional({ nome: "Dra. Agenda", telefone: "11987654321" }),
   ]);
-  await openSlots(server.app.db, {
+  await insertSlots(
+    server.app.db,
     professionalId,
-    from: tomorrow,
-    to: tomorrow,
-    times: ["09:00", "10:00", "11:00"],
-  });
-  await openSlots(server.app.db, { professionalId, from: today, to: today, times: ["00:00"] });
+    ["09:00", "10:00", "11:00"].map((time) => `${tomorrow} ${time}:00`),
+  );
+  // Already past at any time of the day the tests run.
+  await insertSlots(server.app.db, professionalId, [`${today} 00:00:00`]);
 });
 afterAll(() => server.close());
 
