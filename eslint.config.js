@@ -25,6 +25,28 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", noViewImports] },
   },
   {
+    // The agenda app stands beside the phone app: it shares the toolkit, the helpers and the contract only.
+    files: ["src/agenda/**"],
+    ignores: ["src/agenda/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/screens/*", "**/shell/*", "**/state/*", "**/api/*", "**/platform/*", "**/forms/*"],
+              message: "The agenda imports only ui/, lib/ and contract/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/agenda/controller.ts", "src/agenda/api.ts", "src/agenda/ports.ts", "src/agenda/dates.ts"],
+    rules: { "no-restricted-imports": ["error", noViewImports] },
+  },
+  {
     files: ["server/**"],
     rules: {
       "no-restricted-imports": [

@@ -1,9 +1,12 @@
 // The professionals' agenda API: its records and request members, once, for the server and the agenda app.
 import { Type, type Static } from "@sinclair/typebox";
 
-/** A text of one of `values`, written as `enum` so the schema stays valid OpenAPI 3.0. */
+/**
+ * A text of one of `values`, written as `enum` so the schema stays valid OpenAPI 3.0; it stays a
+ * TypeBox string, so the app's checks read it (as a text) and the server's validation holds it to the list.
+ */
 const OneOf = <const T extends readonly string[]>(values: T, description: string) =>
-  Type.Unsafe<T[number]>({ type: "string", enum: [...values], description });
+  Type.Unsafe<T[number]>(Type.String({ enum: [...values], description }));
 
 export const LocalDate = Type.String({
   pattern: "^\\d{4}-\\d{2}-\\d{2}$",

@@ -24,4 +24,14 @@ export const appFileRoutes: FastifyPluginAsync<RouteContext> = async (app, { con
   const root = resolve(config.distDir);
   if (existsSync(resolve(root, "index.html")))
     await app.register(fastifyStatic, { root, index: "index.html", wildcard: true });
+  // The professionals' agenda: its page at /agenda/, its relative asset addresses under the same folder.
+  if (existsSync(resolve(root, "agenda.html")))
+    await app.register(fastifyStatic, {
+      root,
+      prefix: "/agenda/",
+      index: "agenda.html",
+      redirect: true,
+      wildcard: true,
+      decorateReply: false,
+    });
 };
