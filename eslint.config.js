@@ -10,6 +10,11 @@ const noViewImports = {
   ],
 };
 
+const agendaOnly = {
+  group: ["**/screens/*", "**/shell/*", "**/state/*", "**/api/*", "**/platform/*", "**/forms/*"],
+  message: "The agenda imports only ui/, lib/ and contract/.",
+};
+
 export default tseslint.config(
   { ignores: ["dist/", "var/", "node_modules/", "test-results/", "playwright-report/"] },
   js.configs.recommended,
@@ -29,22 +34,12 @@ export default tseslint.config(
     files: ["src/agenda/**"],
     ignores: ["src/agenda/*.test.ts"],
     rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["**/screens/*", "**/shell/*", "**/state/*", "**/api/*", "**/platform/*", "**/forms/*"],
-              message: "The agenda imports only ui/, lib/ and contract/.",
-            },
-          ],
-        },
-      ],
+      "no-restricted-imports": ["error", { patterns: [agendaOnly] }],
     },
   },
   {
     files: ["src/agenda/controller.ts", "src/agenda/api.ts", "src/agenda/ports.ts", "src/agenda/dates.ts"],
-    rules: { "no-restricted-imports": ["error", noViewImports] },
+    rules: { "no-restricted-imports": ["error", { patterns: [...noViewImports.patterns, agendaOnly] }] },
   },
   {
     files: ["server/**"],
