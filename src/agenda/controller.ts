@@ -3,7 +3,7 @@
 import type { AgendaSlot, OpeningPattern, Session, Week } from "../../contract/agenda";
 import type { EventLoop } from "../lib/pending";
 import { AgendaApi, type Outcome } from "./api";
-import { addDays, dayMonth, fullDate, isDate } from "./dates";
+import { addDays, dayMonth, fullDate, isDate, weekdayOf } from "./dates";
 import type { AgendaPorts, LiveStream } from "./ports";
 
 export const TEXTS = {
@@ -163,11 +163,19 @@ export class AgendaController {
   }
 
   previousWeek(): void {
-    if (this.week) this.showWeek(addDays(this.week.monday, -7));
+    const monday = this.requestedMonday();
+    if (monday) this.showWeek(addDays(monday, -7));
   }
 
   nextWeek(): void {
-    if (this.week) this.showWeek(addDays(this.week.monday, 7));
+    const monday = this.requestedMonday();
+    if (monday) this.showWeek(addDays(monday, 7));
+  }
+
+  /** The Monday of the week last asked for, which may still be on its way. */
+  private requestedMonday(): string | undefined {
+    const day = this.weekStart ?? this.week?.today;
+    return day === undefined ? undefined : addDays(day, 1 - weekdayOf(day));
   }
 
   thisWeek(): void {
