@@ -10,6 +10,11 @@ const noViewImports = {
   ],
 };
 
+const agendaOnly = {
+  group: ["**/screens/*", "**/shell/*", "**/state/*", "**/api/*", "**/platform/*", "**/forms/*"],
+  message: "The agenda imports only ui/, lib/ and contract/.",
+};
+
 export default tseslint.config(
   { ignores: ["dist/", "build/", "var/", "node_modules/", "test-results/", "playwright-report/"] },
   js.configs.recommended,
@@ -36,6 +41,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The agenda app stands beside the phone app: it shares the toolkit, the helpers and the contract only.
+    files: ["src/agenda/**"],
+    ignores: ["src/agenda/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [agendaOnly] }],
+    },
+  },
+  {
+    files: ["src/agenda/controller.ts", "src/agenda/api.ts", "src/agenda/ports.ts", "src/agenda/dates.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [...noViewImports.patterns, agendaOnly] }] },
   },
   {
     files: ["server/**"],

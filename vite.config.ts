@@ -28,7 +28,7 @@ export default defineConfig({
   // The dev server hands the backend's paths to a local server started with PUBLIC_URL set to it.
   server: {
     proxy: Object.fromEntries(
-      ["/settings.json", "/index.php", "/dentista", "/assets/img", "/dev"].map((path) => [
+      ["/settings.json", "/index.php", "/dentista", "/assets/img", "/dev", "/api"].map((path) => [
         path,
         process.env.SORRIVA_SERVER ?? "http://127.0.0.1:8080",
       ]),
@@ -41,6 +41,7 @@ export default defineConfig({
       input: {
         main: resolve(import.meta.dirname, "index.html"),
         facebookCallback: resolve(import.meta.dirname, "facebook-callback.html"),
+        agenda: resolve(import.meta.dirname, "agenda.html"),
       },
     },
   },

@@ -96,6 +96,14 @@ describe("agenda command line", { timeout: 30_000 }, () => {
       `${String(first.cd_agendamento).padStart(6)}  2031-03-01 09:00:00  confirmed  p@exemplo.com.br`,
       `${String(first.cd_agendamento + 1).padStart(6)}  2031-03-01 14:30:00  free`,
     ]);
+    expect(agenda("decline", String(first.cd_agendamento), "--reason", "Imprevisto")).toMatchObject({
+      code: 0,
+      out: `Slot ${first.cd_agendamento} declined; it is free again.`,
+    });
+    expect(agenda("decline", String(first.cd_agendamento))).toMatchObject({
+      code: 2,
+      err: `agenda: slot ${first.cd_agendamento} is not booked by anyone`,
+    });
   });
 
   // Kiritimati is 17 hours ahead of São Paulo and Pago Pago 8 behind: at any hour one of them
@@ -123,6 +131,11 @@ describe("agenda command line", { timeout: 30_000 }, () => {
       'agenda: --from must be a date YYYY-MM-DD, not "2031-02-30"',
     ],
     [["confirm", "abc"], "agenda: confirm needs one slot id"],
+    [["decline", "999999"], "agenda: no slot 999999"],
+    [
+      ["open", "--professional", "agenda@exemplo.com.br", "--times", "09:00", "--weekdays", "0,8"],
+      "agenda: --weekdays must be a list of days 1 (Monday) to 7 (Sunday), such as 1,3,5",
+    ],
     [["reopen"], 'agenda: unknown command "reopen"; see --help'],
   ])("refuses %j with a clear error and exit code 2", (args, message) => {
     expect(agenda(...args)).toMatchObject({ code: 2, err: message });

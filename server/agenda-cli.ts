@@ -1,11 +1,20 @@
-// `npm run agenda -- ...`: opens, lists and confirms professionals' slots in the server's database.
+// `npm run agenda -- ...`: opens, lists, confirms and declines professionals' slots in the server's
+// database, by the same rules as the agenda API.
 import { parseArgs } from "node:util";
 import { readConfig, type ServerConfig } from "./config";
 import { accountByEmail } from "./db/accounts";
-import { clinicZone, confirmSlot, listSlots, openSlots } from "./db/agenda";
+import {
+  addDaysTo,
+  agendaNow,
+  confirmSlot,
+  declineSlot,
+  listSlots,
+  openPattern,
+  ownerOfSlot,
+  PatternError,
+} from "./db/agenda";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { systemClock, type Clock } from "./lib/clock";
-import { addDays, localDate } from "./lib/local-time";
 
 const HELP = `Usage: npm run agenda -- <command> [options]
 
@@ -15,12 +24,16 @@ Commands:
            --from YYYY-MM-DD              first day (default: the clinic's today)
            --to YYYY-MM-DD                last day (default: the first day)
            --times HH:mm,HH:mm,...        start times of the slots (required)
+           --weekdays 1,2,3,4,5           days of the week, 1 Monday to 7 Sunday (default: all)
+           Starts that have passed on the clinic's clock are not opened.
   list     List a professional's slots with who booked them.
            --professional <id or e-mail>  (required)
            --from YYYY-MM-DD              (default: the clinic's today)
            --to YYYY-MM-DD                (default: 14 days after the first day)
   confirm <slot id>
            Confirm a booked slot (cd_confirm becomes 1).
+  decline <slot id> [--reason <text>]
+           Decline a booking that has not begun: the slot is free again.
 
 Dates and times are the clinic's local ones (its state's time zone, else TIME_ZONE).
 The database is the one in DATA_DIR (default ./var).`;
@@ -52,12 +65,8 @@ async function professionalId(db: Db, value: string | undefined): Promise<number
   return id;
 }
 
-/** Today's date at the professional's clinic. */
-async function clinicToday(db: Db, id: number, config: ServerConfig, clock: Clock): Promise<string> {
-  return localDate(clock(), await clinicZone(db, id, config.timeZone));
-}
-
 async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): Promise<string> {
+  const now = clock();
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
@@ -66,6 +75,8 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
       from: { type: "string" },
       to: { type: "string" },
       times: { type: "string" },
+      weekdays: { type: "string" },
+      reason: { type: "string" },
       help: { type: "boolean", short: "h" },
     },
   });
@@ -73,7 +84,9 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
   if (values.help || !command) return HELP;
   if (command === "open") {
     const id = await professionalId(db, values.professional);
-    const from = date(values.from, "from", await clinicToday(db, id, config, clock));
+    const nowStamp = await agendaNow(db, id, now, config.timeZone);
+    const today = nowStamp.slice(0, 10);
+    const from = date(values.from, "from", today);
     const to = date(values.to, "to", from);
     if (to < from) throw new UsageError("--to must not be before --from");
     const times = (values.times ?? "")
@@ -82,23 +95,25 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
       .filter(Boolean);
     if (times.length === 0 || !times.every((t) => TIME.test(t)))
       throw new UsageError("--times must be a list of times HH:mm, such as 09:00,14:30");
-    const opened = await openSlots(db, { professionalId: id, from, to, times });
+    const weekdays = (values.weekdays ?? "1,2,3,4,5,6,7").split(",").map((d) => d.trim());
+    if (!weekdays.every((d) => /^[1-7]$/.test(d)))
+      throw new UsageError("--weekdays must be a list of days 1 (Monday) to 7 (Sunday), such as 1,3,5");
+    const pattern = { from, to, weekdays: weekdays.map(Number), times: times.map((t) => t.slice(0, 5)) };
+    const opened = await openPattern(db, id, pattern, nowStamp);
     return `${opened} slot(s) opened for professional ${id} from ${from} to ${to}.`;
   }
   if (command === "list") {
     const id = await professionalId(db, values.professional);
-    const from = date(values.from, "from", await clinicToday(db, id, config, clock));
-    const to = date(values.to, "to", addDays(from, 14));
-    const slots = await listSlots(db, id, from, to);
+    const nowStamp = await agendaNow(db, id, now, config.timeZone);
+    const from = date(values.from, "from", nowStamp.slice(0, 10));
+    const to = date(values.to, "to", addDaysTo(from, 14));
+    const slots = await listSlots(db, id, from, to, nowStamp);
     if (slots.length === 0) return `No slots for professional ${id} from ${from} to ${to}.`;
+    const states = { free: "free", booked: "booked, awaiting confirmation", confirmed: "confirmed" };
     return slots
       .map((s) => {
-        const state = s.patient_email
-          ? s.cd_confirm === 1
-            ? "confirmed"
-            : "booked, awaiting confirmation"
-          : "free";
-        return `${String(s.cd_agendamento).padStart(6)}  ${s.data_agendamento}  ${state}${s.patient_email ? `  ${s.patient_email}` : ""}`;
+        const who = s.patient ? `  ${s.patient.email}` : "";
+        return `${String(s.id).padStart(6)}  ${s.start}  ${states[s.state]}${s.past ? " (past)" : ""}${who}`;
       })
       .join("\n");
   }
@@ -108,6 +123,22 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
     if (outcome === "confirmed") return `Slot ${rest[0]} confirmed.`;
     throw new UsageError(
       outcome === "not booked" ? `slot ${rest[0]} is not booked by anyone` : `no slot ${rest[0]}`,
+    );
+  }
+  if (command === "decline") {
+    if (rest.length !== 1 || !/^\d+$/.test(rest[0])) throw new UsageError("decline needs one slot id");
+    const slotId = Number(rest[0]);
+    const owner = await ownerOfSlot(db, slotId);
+    if (owner === undefined) throw new UsageError(`no slot ${rest[0]}`);
+    const nowStamp = await agendaNow(db, owner, now, config.timeZone);
+    const outcome = await declineSlot(db, slotId, { nowStamp, at: now }, values.reason);
+    if (outcome === "declined") return `Slot ${rest[0]} declined; it is free again.`;
+    throw new UsageError(
+      outcome === "past"
+        ? `slot ${rest[0]} has already begun`
+        : outcome === "not booked"
+          ? `slot ${rest[0]} is not booked by anyone`
+          : `no slot ${rest[0]}`,
     );
   }
   throw new UsageError(`unknown command "${command}"; see --help`);
@@ -123,7 +154,11 @@ async function main() {
   } catch (error) {
     console.error(`agenda: ${(error as Error).message}`);
     process.exitCode =
-      error instanceof UsageError || (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS") ? 2 : 1;
+      error instanceof UsageError ||
+      error instanceof PatternError ||
+      (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")
+        ? 2
+        : 1;
   } finally {
     await db?.destroy();
   }

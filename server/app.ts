@@ -1,6 +1,8 @@
 // Builds the Sorriva server, not yet listening: every endpoint of the app on one migrated SQLite database.
 import compress from "@fastify/compress";
+import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { LocalAgendaEvents, SharedAgendaEvents, type AgendaEvents } from "./agenda/events";
 import type { ServerConfig } from "./config";
 import { Sessions } from "./auth/tokens";
 import { migrate, openDatabase, type Db } from "./db/database";
@@ -10,6 +12,7 @@ import { securityHeaders } from "./http/security-headers";
 import { Refusal, refusals } from "./http/refusals";
 import { validateRequests } from "./http/schemas";
 import { systemClock, type Clock } from "./lib/clock";
+import { agendaRoutes } from "./routes/agenda";
 import { appFileRoutes } from "./routes/app-files";
 import { healthRoutes } from "./routes/health";
 import { locationRoutes } from "./routes/location";
@@ -80,8 +83,30 @@ export async function buildServer(
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).type(PLAIN_TEXT).send(refusals.notFound().message),
   );
+  // Several processes share one database: open agendas learn of changes made by the others through it.
+  const agendaEvents: AgendaEvents =
+    config.workers > 1
+      ? new SharedAgendaEvents(db, (error) => app.log.error({ err: error }, "agenda events failed"))
+      : new LocalAgendaEvents();
+  app.addHook("onClose", async () => agendaEvents.close());
   const clock = options.clock ?? systemClock;
-  const context = { db, config, clock, sessions: new Sessions(db, clock, config) };
+  const context = { db, config, clock, sessions: new Sessions(db, clock, config), agendaEvents };
+  await app.register(swagger, {
+    openapi: {
+      openapi: "3.0.3",
+      info: {
+        title: "Sorriva agenda API",
+        version: "1.0.0",
+        description: "The professionals' agenda: their slots, bookings and answers to them.",
+      },
+      servers: [{ url: config.publicUrl }],
+      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer" } } },
+    },
+    // Only the documented API; the app's own endpoints keep their product-given wire.
+    hideUntagged: true,
+  });
+  app.get("/api/openapi.json", async () => app.swagger());
+  await app.register(agendaRoutes, context);
   await app.register(loginRoutes, context);
   await app.register(registrationRoutes, context);
   await app.register(locationRoutes, context);

@@ -3,7 +3,7 @@ import { render } from "preact";
 import { DebugLog } from "./lib/debug-log";
 import { browserPlatform } from "./platform/browser/platform";
 import { App } from "./shell/app";
-import { RenderingLoop } from "./shell/loop";
+import { RenderingLoop } from "./lib/rendering-loop";
 import { parseSettings } from "./shell/settings";
 import { startApp } from "./shell/start";
 import type { Shell } from "./shell/shell";

@@ -110,6 +110,18 @@ export class Sessions {
   }
 }
 
+/** Ends a session: the token's digest no longer names anyone. */
+export async function forgetToken(db: Db, digest: string): Promise<void> {
+  await db.deleteFrom("access_tokens").where("digest_sha256", "=", storedDigest(digest)).execute();
+}
+
+/** The access token of `Authorization: Bearer <token>`, or undefined without one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === "string" ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
+  return match?.[1];
+}
+
 /**
  * The person behind `Authorization: Bearer <digest>`, who must be the owner of `email`;
  * refuses with 401 without a live session and 403 when it belongs to someone else.
@@ -119,10 +131,9 @@ export async function requireBearerFor(
   request: FastifyRequest,
   email: string,
 ): Promise<Person> {
-  const header = request.headers.authorization;
-  const match = typeof header === "string" ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
-  if (!match) throw refusals.noBearer();
-  const person = await sessions.personOf(match[1].toLowerCase());
+  const digest = bearerToken(request);
+  if (!digest) throw refusals.noBearer();
+  const person = await sessions.personOf(digest.toLowerCase());
   if (!person) throw refusals.unknownToken();
   if (!sameEmail(person.email, email)) throw refusals.notYours();
   return person;

@@ -156,9 +156,41 @@ const rateLimits: Migration = {
   },
 };
 
+/** The professionals' agenda: declined bookings with their reasons, stream tickets, changes for other processes. */
+const agenda: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable("declined_bookings")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("slot_id", "integer", (c) => c.notNull())
+      .addColumn("professional_id", "integer", (c) =>
+        c.notNull().references("professionals.account_id").onDelete("cascade"),
+      )
+      .addColumn("patient_id", "integer", (c) => c.notNull().references("accounts.id").onDelete("cascade"))
+      .addColumn("data_agendamento", "text", (c) => c.notNull())
+      .addColumn("reason", "text")
+      .addColumn("declined_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("stream_tickets")
+      .addColumn("ticket_hash", "text", (c) => c.primaryKey())
+      .addColumn("account_id", "integer", (c) => c.notNull().references("accounts.id").onDelete("cascade"))
+      .addColumn("expires_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("agenda_changes")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("professional_id", "integer", (c) => c.notNull())
+      .addColumn("origin", "text", (c) => c.notNull())
+      .addColumn("changed_at", "text", (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_email_keys": emailKeys,
   "0003_sessions": sessions,
   "0004_rate_limits": rateLimits,
+  "0005_agenda": agenda,
 };

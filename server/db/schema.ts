@@ -91,6 +91,34 @@ export interface PushRegistrationTable {
   updated_at: string;
 }
 
+/** A booking the professional declined: the slot went free again; the patient is still to be told. */
+export interface DeclinedBookingTable {
+  id: Generated<number>;
+  slot_id: number;
+  professional_id: number;
+  patient_id: number;
+  data_agendamento: string;
+  /** The professional's reason, for the message to the patient; null when none was given. */
+  reason: string | null;
+  declined_at: string;
+}
+
+/** One-time tickets that open an agenda's event stream; only their SHA-256 is kept. */
+export interface StreamTicketTable {
+  ticket_hash: string;
+  account_id: number;
+  expires_at: string;
+}
+
+/** A change of a professional's slots, so server processes can tell their open agendas. */
+export interface AgendaChangeTable {
+  id: Generated<number>;
+  professional_id: number;
+  /** The process that wrote it, which has told its own agendas already. */
+  origin: string;
+  changed_at: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   patients: PatientTable;
@@ -106,4 +134,7 @@ export interface Database {
   access_tokens: AccessTokenTable;
   push_registrations: PushRegistrationTable;
   rate_limits: RateLimitTable;
+  declined_bookings: DeclinedBookingTable;
+  stream_tickets: StreamTicketTable;
+  agenda_changes: AgendaChangeTable;
 }

@@ -1,4 +1,5 @@
-// What every route plugin is given: the database, the settings, the clock and the sessions.
+// What every route plugin is given: the database, the settings, the clock, the sessions and the agenda fan-out.
+import type { AgendaEvents } from "../agenda/events";
 import type { Sessions } from "../auth/tokens";
 import type { ServerConfig } from "../config";
 import type { Db } from "../db/database";
@@ -9,4 +10,5 @@ export interface RouteContext {
   config: ServerConfig;
   clock: Clock;
   sessions: Sessions;
+  agendaEvents: AgendaEvents;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openSlots } from "../db/agenda";
+import { insertSlots } from "../db/agenda";
 import { addDays, localDate } from "../lib/local-time";
 import { professionalArray, startServer, type SignedIn, type TestServer } from "../testing/harness";
 
@@ -26,12 +26,7 @@ beforeAll(async () => {
       .executeTakeFirstOrThrow()
   ).id;
   const tomorrow = addDays(localDate(new Date(), "America/Sao_Paulo"), 1);
-  await openSlots(server.app.db, {
-    professionalId: dentistId,
-    from: tomorrow,
-    to: tomorrow,
-    times: ["09:00"],
-  });
+  await insertSlots(server.app.db, dentistId, [`${tomorrow} 09:00:00`]);
   slotId = (await server.app.db.selectFrom("slots").select("cd_agendamento").executeTakeFirstOrThrow())
     .cd_agendamento;
 });

@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { ServerConfig } from "../config";
 import type { RouteContext } from "../http/context";
 
@@ -22,19 +22,24 @@ export const appFileRoutes: FastifyPluginAsync<RouteContext> = async (app, { con
     reply.header("cache-control", "no-cache").send(appSettings(config)),
   );
   const root = resolve(config.distDir);
+  // Vite names the files under assets/ by their content, so they never change; the rest may.
+  const cacheControl = (path: string) =>
+    relative(root, path).startsWith(`assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache";
+  const files = {
+    root,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => reply.header("cache-control", cacheControl(path)),
+  };
   if (existsSync(resolve(root, "index.html")))
+    await app.register(fastifyStatic, { ...files, index: "index.html" });
+  // The professionals' agenda: its page at /agenda/, its relative asset addresses under the same folder.
+  if (existsSync(resolve(root, "agenda.html")))
     await app.register(fastifyStatic, {
-      root,
-      index: "index.html",
-      wildcard: true,
-      cacheControl: false,
-      // Vite names the files under assets/ by their content, so they never change; the rest may.
-      setHeaders: (reply, path) =>
-        reply.header(
-          "cache-control",
-          relative(root, path).startsWith(`assets${sep}`)
-            ? "public, max-age=31536000, immutable"
-            : "no-cache",
-        ),
+      ...files,
+      prefix: "/agenda/",
+      index: "agenda.html",
+      redirect: true,
+      decorateReply: false,
     });
 };

@@ -1,9 +1,10 @@
 // Sign-in and account endpoints: e-mail login, account type, Facebook account and token, account creation.
 import type { FastifyPluginAsync } from "fastify";
 import { facebookProfile } from "../auth/facebook";
-import { hashPassword, verifyPassword } from "../auth/passwords";
+import { hashPassword } from "../auth/passwords";
 import { logRefusedSignIn } from "../auth/refused-sign-in";
-import { mintToken, tokenDigest } from "../auth/tokens";
+import { signInWithPassword } from "../auth/sign-in";
+import { tokenDigest } from "../auth/tokens";
 import { accountByEmail, accountType, createAccount, markEmailProven } from "../db/accounts";
 import type { RouteContext } from "../http/context";
 import { objectBody, optionalText, text } from "../http/input";
@@ -21,15 +22,10 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
     const password = text(body.password, "password");
     await limits.byAddress("login-address", request, reply);
     await limits.hit("login-account", emailKey(email), reply);
-    const account = await accountByEmail(db, email);
-    const valid = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !valid) {
-      logRefusedSignIn(request, "password", email);
-      return "LOGIN_PASSWORD_INVALID";
-    }
-    const token = mintToken();
-    await sessions.remember(tokenDigest(token), account.id);
-    return token;
+    const signedIn = await signInWithPassword(sessions, email, password);
+    if (signedIn) return signedIn.token;
+    logRefusedSignIn(request, "password", email);
+    return "LOGIN_PASSWORD_INVALID";
   });
 
   app.post("/index.php/login/verificaTipoUsuario", async (request, reply) => {

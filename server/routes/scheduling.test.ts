@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mintToken, rememberToken, tokenDigest } from "../auth/tokens";
 import { createAccount } from "../db/accounts";
-import { openSlots } from "../db/agenda";
+import { insertSlots, startsOfPattern } from "../db/agenda";
+import { telephoneText } from "../lib/telephone";
 import { insertProfessionals } from "../seed/bulk";
 import { professional, startServer, type TestServer } from "../testing/harness";
-import { BOOKING_REFUSED, TAKEN, telephoneText } from "./scheduling";
+import { BOOKING_REFUSED, TAKEN } from "./scheduling";
 
 let server: TestServer;
 let professionalId: number;
@@ -46,20 +47,23 @@ beforeAll(async () => {
   [professionalId] = await insertProfessionals(server.app.db, [
     professional({ nome: "Dra. Agenda", telefone: "11987654321" }),
   ]);
-  await openSlots(server.app.db, {
+  await insertSlots(
+    server.app.db,
     professionalId,
-    from: tomorrow,
-    to: tomorrow,
-    times: ["09:00", "10:00", "11:00"],
-  });
-  await openSlots(server.app.db, { professionalId, from: today, to: today, times: ["00:00"] });
+    ["09:00", "10:00", "11:00"].map((time) => `${tomorrow} ${time}:00`),
+  );
+  await insertSlots(server.app.db, professionalId, [`${today} 00:00:00`]);
   [hoardId] = await insertProfessionals(server.app.db, [professional({ nome: "Dr. Muitos Horários" })]);
-  await openSlots(server.app.db, {
-    professionalId: hoardId,
-    from: tomorrow,
-    to: "2026-06-15",
-    times: ["08:00", "09:00", "10:00", "11:00", "14:00", "15:00", "16:00", "17:00"],
-  });
+  await insertSlots(
+    server.app.db,
+    hoardId,
+    startsOfPattern({
+      from: tomorrow,
+      to: "2026-06-15",
+      weekdays: [1, 2, 3, 4, 5, 6, 7],
+      times: ["08:00", "09:00", "10:00", "11:00", "14:00", "15:00", "16:00", "17:00"],
+    }),
+  );
 });
 beforeEach(() => {
   now = NOON;
@@ -226,8 +230,7 @@ describe("the clinic's clock", () => {
     ],
   ])("%s", async (_case, estado, instant, start, listed, bookable) => {
     const [clinic] = await insertProfessionals(server.app.db, [professional({ estado })]);
-    const [date, time] = start.split(" ");
-    await openSlots(server.app.db, { professionalId: clinic, from: date, to: date, times: [time] });
+    await insertSlots(server.app.db, clinic, [start]);
     now = new Date(instant);
     const starts = (await slotsOf(clinic)).result.map((s) => s.data_agendamento);
     expect(starts).toEqual(listed ? [start.replace(" ", "T")] : []);
@@ -303,12 +306,7 @@ describe("open bookings per person", () => {
     const other = await startServer({ MAX_OPEN_BOOKINGS: "1" }, { clock: () => now });
     try {
       const [id] = await insertProfessionals(other.app.db, [professional()]);
-      await openSlots(other.app.db, {
-        professionalId: id,
-        from: tomorrow,
-        to: tomorrow,
-        times: ["09:00", "10:00"],
-      });
+      await insertSlots(other.app.db, id, [`${tomorrow} 09:00:00`, `${tomorrow} 10:00:00`]);
       const person = await other.signUp("um-so@exemplo.com.br");
       const slots = await other.app.db.selectFrom("slots").select("cd_agendamento").execute();
       const bookOther = (slot: number) =>
@@ -332,7 +330,7 @@ describe("open bookings per person", () => {
     const before = await server.snapshot();
     expect((await book(tokenDigest(token), slot.cd_agendamento)).text).toBe(BOOKING_REFUSED);
     expect(await server.snapshot()).toBe(before);
-    await openSlots(server.app.db, { professionalId, from: tomorrow, to: tomorrow, times: ["12:00"] });
+    await insertSlots(server.app.db, professionalId, [`${tomorrow} 12:00:00`]);
     const elsewhere = (await slotsOf(professionalId)).result.find((s) =>
       s.data_agendamento.endsWith("12:00:00"),
     )!;

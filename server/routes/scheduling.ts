@@ -1,11 +1,12 @@
 // A professional's slots, booking, a person's own appointments and an appointment's contact.
 import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
+import { clinicZone, ownerOfSlot } from "../db/agenda";
 import type { RouteContext } from "../http/context";
 import { id, objectBody } from "../http/input";
 import { refusals } from "../http/refusals";
 import { localDate, localStamp, zoneOfState } from "../lib/local-time";
-import { clinicZone } from "../db/agenda";
+import { telephoneText } from "../lib/telephone";
 import { listEnvelope } from "./search";
 
 export const BOOKING_REFUSED = "Horário indisponível";
@@ -14,12 +15,6 @@ export const UNKNOWN_TOKEN_TEXT = "Sessão inválida. Faça o login novamente.";
 /** What the slot list answers as `cd_usuario` for a taken slot, whoever took it: never a real account id. */
 export const TAKEN = -1;
 
-/** "11987654321" → "(11) 98765-4321", "1133334444" → "(11) 3333-4444"; other texts stay as they are. */
-export function telephoneText(digits: string): string {
-  const match = /^(\d{2})(\d{4,5})(\d{4})$/.exec(digits);
-  return match ? `(${match[1]}) ${match[2]}-${match[3]}` : digits;
-}
-
 /** A stored start "2026-12-22 14:30:00" as the app is given it, in ISO 8601 form: "2026-12-22T14:30:00". */
 export function isoStart(stored: string): string {
   return stored.replace(" ", "T");
@@ -27,7 +22,7 @@ export function isoStart(stored: string): string {
 
 export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { db, config, clock, sessions },
+  { db, config, clock, sessions, agendaEvents },
 ) => {
   app.get("/index.php/agendamento/consultarAllDentistaAgendamentos", async (request) => {
     const professionalId = id((request.query as Record<string, unknown>).id_dentista, "id_dentista");
@@ -84,7 +79,10 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (
         config.maxOpenBookings,
       )
       .executeTakeFirst();
-    return reply.send(result.numUpdatedRows === 1n ? "success" : BOOKING_REFUSED);
+    if (result.numUpdatedRows !== 1n) return reply.send(BOOKING_REFUSED);
+    const professionalId = await ownerOfSlot(db, slotId);
+    if (professionalId !== undefined) agendaEvents.changed(professionalId);
+    return reply.send("success");
   });
 
   app.post("/index.php/agendamento/consultarAllUserAgendamento", async (request) => {

@@ -11,7 +11,7 @@ export interface PersistentStore {
 }
 
 export interface HttpRequest {
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "DELETE";
   url: string;
   headers: Record<string, string>;
   body?: string | Uint8Array;

@@ -3,7 +3,7 @@ import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeTestBed } from "../testing/test-context";
 import { App } from "./app";
-import { RenderingLoop } from "./loop";
+import { RenderingLoop } from "../lib/rendering-loop";
 import { SCREENS, type ScreenEntry } from "./screen-table";
 import { Shell } from "./shell";
 

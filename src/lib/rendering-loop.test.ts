@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RenderingLoop } from "./loop";
+import { RenderingLoop } from "./rendering-loop";
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 

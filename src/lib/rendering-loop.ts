@@ -1,6 +1,6 @@
 // The app's event loop: each handler runs at once, then one re-render follows once the
 // microtask queue has drained, however many handlers ran before it.
-import type { EventLoop } from "../lib/pending";
+import type { EventLoop } from "./pending";
 
 export class RenderingLoop implements EventLoop {
   private renderScheduled = false;
