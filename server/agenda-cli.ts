@@ -1,10 +1,12 @@
-// `npm run agenda -- ...`: opens, lists and confirms professionals' slots in the server's database.
+// `npm run agenda -- ...`: opens, lists, confirms and declines professionals' slots in the server's database.
 import { parseArgs } from "node:util";
 import { readConfig } from "./config";
 import { accountByEmail } from "./db/accounts";
-import { confirmSlot, listSlots, openSlots } from "./db/agenda";
+import { confirmSlot, declineSlot, listSlots, openSlots } from "./db/agenda";
 import { migrate, openDatabase, type Db } from "./db/database";
+import { systemClock } from "./lib/clock";
 import { addDays, localDate } from "./lib/local-time";
+import { MAX_DECLINE_REASON, queueConfirmation, queueDecline } from "./push/messages";
 
 const HELP = `Usage: npm run agenda -- <command> [options]
 
@@ -19,7 +21,10 @@ Commands:
            --from YYYY-MM-DD              (default: today)
            --to YYYY-MM-DD                (default: 14 days after the first day)
   confirm <slot id>
-           Confirm a booked slot (cd_confirm becomes 1).
+           Confirm a booked slot (cd_confirm becomes 1); the patient is notified.
+  decline <slot id>
+           Decline a booking, confirmed or not: the slot is free again; the patient is notified.
+           --reason <text>                told to the patient (optional)
 
 The database is the one in DATA_DIR (default ./var).`;
 
@@ -59,6 +64,7 @@ async function run(args: string[], db: Db): Promise<string> {
       from: { type: "string" },
       to: { type: "string" },
       times: { type: "string" },
+      reason: { type: "string" },
       help: { type: "boolean", short: "h" },
     },
   });
@@ -99,8 +105,30 @@ async function run(args: string[], db: Db): Promise<string> {
   }
   if (command === "confirm") {
     if (rest.length !== 1 || !/^\d+$/.test(rest[0])) throw new UsageError("confirm needs one slot id");
-    const outcome = await confirmSlot(db, Number(rest[0]));
+    const slotId = Number(rest[0]);
+    const outcome = await db.transaction().execute(async (trx) => {
+      const confirmed = await confirmSlot(trx, slotId);
+      if (confirmed === "confirmed") await queueConfirmation(trx, slotId, systemClock);
+      return confirmed;
+    });
     if (outcome === "confirmed") return `Slot ${rest[0]} confirmed.`;
+    if (outcome === "already confirmed") return `Slot ${rest[0]} was already confirmed.`;
+    throw new UsageError(
+      outcome === "not booked" ? `slot ${rest[0]} is not booked by anyone` : `no slot ${rest[0]}`,
+    );
+  }
+  if (command === "decline") {
+    if (rest.length !== 1 || !/^\d+$/.test(rest[0])) throw new UsageError("decline needs one slot id");
+    const reason = values.reason?.trim();
+    if (reason && reason.length > MAX_DECLINE_REASON)
+      throw new UsageError(`--reason must be at most ${MAX_DECLINE_REASON} characters`);
+    const slotId = Number(rest[0]);
+    // The notice reads who booked the slot, so it is queued before the slot is freed.
+    const outcome = await db.transaction().execute(async (trx) => {
+      await queueDecline(trx, slotId, reason, systemClock);
+      return declineSlot(trx, slotId);
+    });
+    if (outcome === "declined") return `Slot ${rest[0]} declined; it is free again.`;
     throw new UsageError(
       outcome === "not booked" ? `slot ${rest[0]} is not booked by anyone` : `no slot ${rest[0]}`,
     );

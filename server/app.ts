@@ -6,6 +6,8 @@ import { devStandins } from "./dev/standins";
 import { acceptJsonBodies } from "./http/input";
 import { Refusal, refusals } from "./http/refusals";
 import { systemClock, type Clock } from "./lib/clock";
+import { loadVapidKeys } from "./push/keys";
+import { PushQueue } from "./push/queue";
 import { appFileRoutes } from "./routes/app-files";
 import { locationRoutes } from "./routes/location";
 import { loginRoutes } from "./routes/login";
@@ -18,6 +20,7 @@ import { searchRoutes } from "./routes/search";
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    pushQueue: PushQueue;
   }
 }
 
@@ -34,8 +37,10 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const vapidKeys = loadVapidKeys(config.vapidKeys, config.dataDir);
   const db = openDatabase(config.dataDir);
   await migrate(db);
+  const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: options.logger
       ? {
@@ -49,8 +54,23 @@ export async function buildServer(
       : false,
     trustProxy: false,
   });
+  const pushQueue = new PushQueue({
+    db,
+    keys: vapidKeys,
+    subject: config.vapidSubject,
+    appUrl: config.publicUrl,
+    clock,
+    intervalMs: config.pushIntervalMs,
+    timeoutMs: config.pushTimeoutMs,
+    log: app.log,
+  });
   app.decorate("db", db);
-  app.addHook("onClose", async () => db.destroy());
+  app.decorate("pushQueue", pushQueue);
+  app.addHook("onReady", async () => pushQueue.start());
+  app.addHook("onClose", async () => {
+    await pushQueue.stop();
+    await db.destroy();
+  });
 
   acceptJsonBodies(app);
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -63,7 +83,7 @@ export async function buildServer(
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).type(PLAIN_TEXT).send(refusals.notFound().message),
   );
-  const context = { db, config, clock: options.clock ?? systemClock };
+  const context = { db, config, clock, vapidPublicKey: vapidKeys.publicKey };
   await app.register(loginRoutes, context);
   await app.register(registrationRoutes, context);
   await app.register(locationRoutes, context);

@@ -1,4 +1,4 @@
-// The professionals' agenda: opening slots, listing them and confirming booked ones.
+// The professionals' agenda: opening slots, listing them, confirming booked ones and declining them.
 import type { Db } from "./database";
 
 export interface OpenRequest {
@@ -56,17 +56,38 @@ export function listSlots(db: Db, professionalId: number, from: string, to: stri
     .execute();
 }
 
-export type ConfirmOutcome = "confirmed" | "no such slot" | "not booked";
+export type ConfirmOutcome = "confirmed" | "already confirmed" | "no such slot" | "not booked";
 
-/** Confirms a booked slot; a slot nobody holds cannot be confirmed. */
+/** Confirms a booked slot; a slot nobody holds cannot be confirmed, and a confirmed one stays as it is. */
 export async function confirmSlot(db: Db, slotId: number): Promise<ConfirmOutcome> {
   const result = await db
     .updateTable("slots")
     .set({ cd_confirm: 1 })
     .where("cd_agendamento", "=", slotId)
     .where("patient_id", "is not", null)
+    .where("cd_confirm", "!=", 1)
     .executeTakeFirst();
   if (result.numUpdatedRows === 1n) return "confirmed";
+  const slot = await db
+    .selectFrom("slots")
+    .select(["patient_id", "cd_confirm"])
+    .where("cd_agendamento", "=", slotId)
+    .executeTakeFirst();
+  if (!slot) return "no such slot";
+  return slot.patient_id === null ? "not booked" : "already confirmed";
+}
+
+export type DeclineOutcome = "declined" | "no such slot" | "not booked";
+
+/** Declines a booking, confirmed or not: the slot is free again, to be booked afresh. */
+export async function declineSlot(db: Db, slotId: number): Promise<DeclineOutcome> {
+  const result = await db
+    .updateTable("slots")
+    .set({ patient_id: null, cd_confirm: 0, reminder_queued: 0 })
+    .where("cd_agendamento", "=", slotId)
+    .where("patient_id", "is not", null)
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 1n) return "declined";
   const slot = await db
     .selectFrom("slots")
     .select("cd_agendamento")

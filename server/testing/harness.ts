@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
-import { buildServer } from "../app";
+import { buildServer, type BuildOptions } from "../app";
 import { readConfig, type ServerConfig } from "../config";
 import { tokenDigest } from "../auth/tokens";
 import type { SeedProfessional } from "../seed/bulk";
@@ -62,8 +62,11 @@ export interface SignedIn {
   bearer: Record<string, string>;
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "sorriva-test-"));
+export async function startServer(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), "sorriva-test-"));
   const port = await freePort();
   const config = readConfig({
     PORT: String(port),
@@ -73,7 +76,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     LOGIN_RATE_LIMIT: "1000",
     ...env,
   });
-  const app = await buildServer(config);
+  const app = await buildServer(config, options);
   await app.listen({ port, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${port}/`;
 
