@@ -122,18 +122,17 @@ export async function claimDueMessages(
   limit: number,
 ): Promise<ClaimedMessage[]> {
   const at = now.toISOString();
-  const free = (q: typeof db) =>
-    q
-      .selectFrom("push_messages")
-      .select("id")
-      .where("next_attempt_at", "<=", at)
-      .where((w) => w.or([w("claimed_until", "is", null), w("claimed_until", "<=", at)]));
+  const due = db
+    .selectFrom("push_messages")
+    .select("id")
+    .where("next_attempt_at", "<=", at)
+    .where((w) => w.or([w("claimed_until", "is", null), w("claimed_until", "<=", at)]))
+    .orderBy("id")
+    .limit(limit);
   const claimed = await db
     .updateTable("push_messages")
     .set({ claimed_until: leaseEnd.toISOString() })
-    .where("id", "in", free(db).orderBy("id").limit(limit))
-    .where("next_attempt_at", "<=", at)
-    .where((w) => w.or([w("claimed_until", "is", null), w("claimed_until", "<=", at)]))
+    .where("id", "in", due)
     .returning(["id", "endpoint", "payload", "attempts"])
     .execute();
   if (claimed.length === 0) return [];

@@ -255,6 +255,25 @@ describe("push messages", { timeout: 30_000 }, () => {
     expect(await queued()).toEqual([]);
   });
 
+  it("drops at once a message for keys that cannot encrypt, and still sends to the other phones", async () => {
+    const ines = await patient();
+    await server.app.db
+      .insertInto("push_subscriptions")
+      .values({
+        endpoint: `${service.origin}/push/broken`,
+        account_id: ines.id,
+        p256dh: "AAAA",
+        auth: "AAAA",
+        updated_at: "",
+      })
+      .execute();
+    const before = service.received.length;
+    await queueConfirmation(server.app.db, await bookedSlot("2031-07-03 15:00:00", ines.id), clock);
+    await drain();
+    expect(service.received.slice(before).map((push) => push.endpoint)).toEqual([ines.browsers[0].endpoint]);
+    expect(await queued()).toEqual([]);
+  });
+
   it(`drops a message after ${MAX_ATTEMPTS} failed attempts`, async () => {
     const gabi = await patient();
     service.mode = "down";

@@ -108,12 +108,18 @@ export class PushQueue {
   /** One Web Push request: the payload encrypted for the browser, signed with the server's key. */
   private async send(message: ClaimedMessage): Promise<{ outcome: Outcome; status?: number }> {
     const { keys, subject, appUrl, timeoutMs } = this.options;
-    const payload = JSON.stringify({ ...JSON.parse(message.payload), url: appUrl });
-    const request = generateRequestDetails(
-      { endpoint: message.endpoint, keys: { p256dh: message.p256dh, auth: message.auth } },
-      payload,
-      { vapidDetails: { subject, ...keys }, TTL: TIME_TO_LIVE_S, urgency: "normal" },
-    );
+    let request: ReturnType<typeof generateRequestDetails>;
+    try {
+      const payload = JSON.stringify({ ...JSON.parse(message.payload), url: appUrl });
+      request = generateRequestDetails(
+        { endpoint: message.endpoint, keys: { p256dh: message.p256dh, auth: message.auth } },
+        payload,
+        { vapidDetails: { subject, ...keys }, TTL: TIME_TO_LIVE_S, urgency: "normal" },
+      );
+    } catch {
+      // Nothing can be sent to keys that do not encrypt; trying again would not change that.
+      return { outcome: "refused" };
+    }
     const headers = Object.fromEntries(
       Object.entries(request.headers)
         .filter(([name]) => name.toLowerCase() !== "content-length")

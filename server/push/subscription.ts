@@ -1,4 +1,5 @@
 // The registration id the app sends: a browser's push subscription as JSON, checked before it is kept.
+import { ECDH } from "node:crypto";
 
 /** Where one browser receives pushes and the keys its messages are encrypted for. */
 export interface Subscription {
@@ -14,6 +15,16 @@ const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 /** Loopback hosts, where the local push service of the tests and `npm start` listens. */
 function isLoopback(hostname: string): boolean {
   return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** True for a point on P-256: messages can only be encrypted for such a key. */
+function isCurvePoint(key: string): boolean {
+  try {
+    ECDH.convertKey(Buffer.from(key, "base64url"), "prime256v1");
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function keyOfLength(value: unknown, bytes: number): string | undefined {
@@ -51,7 +62,7 @@ export function readSubscription(registrationId: string, allowLoopbackHttp: bool
   const keys = typeof value.keys === "object" && value.keys !== null ? value.keys : {};
   const p256dh = keyOfLength(keys.p256dh, 65);
   const auth = keyOfLength(keys.auth, 16);
-  if (!p256dh || Buffer.from(p256dh, "base64url")[0] !== 4)
+  if (!p256dh || Buffer.from(p256dh, "base64url")[0] !== 4 || !isCurvePoint(p256dh))
     return "the subscription's p256dh key must be a P-256 public key in base64url";
   if (!auth) return "the subscription's auth secret must be 16 bytes in base64url";
   return { endpoint, p256dh, auth };

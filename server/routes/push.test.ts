@@ -69,6 +69,10 @@ describe("push registration", () => {
     ["a file endpoint", JSON.stringify({ ...good, endpoint: "file:///etc/passwd" })],
     ["an endpoint with credentials", JSON.stringify({ ...good, endpoint: "https://u:p@push.example.com/x" })],
     ["no keys", JSON.stringify({ endpoint: good.endpoint })],
+    [
+      "a p256dh off the curve",
+      JSON.stringify({ ...good, keys: { ...good.keys, p256dh: `${good.keys.p256dh.slice(0, 80)}AAAAAAA` } }),
+    ],
     ["a short p256dh", JSON.stringify({ ...good, keys: { ...good.keys, p256dh: "BNcRdreALRFX" } })],
     [
       "an auth of 17 bytes",
