@@ -66,7 +66,7 @@ export async function startServer(
   env: Record<string, string> = {},
   options: BuildOptions = {},
 ): Promise<TestServer> {
-  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), "sorriva-test-"));
+  const dataDir = mkdtempSync(join(tmpdir(), "sorriva-test-"));
   const port = await freePort();
   const config = readConfig({
     PORT: String(port),
