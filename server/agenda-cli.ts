@@ -15,6 +15,7 @@ import {
 } from "./db/agenda";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { systemClock, type Clock } from "./lib/clock";
+import { MAX_DECLINE_REASON } from "./push/messages";
 
 const HELP = `Usage: npm run agenda -- <command> [options]
 
@@ -31,9 +32,9 @@ Commands:
            --from YYYY-MM-DD              (default: the clinic's today)
            --to YYYY-MM-DD                (default: 14 days after the first day)
   confirm <slot id>
-           Confirm a booked slot (cd_confirm becomes 1).
+           Confirm a booked slot (cd_confirm becomes 1); the patient is notified.
   decline <slot id> [--reason <text>]
-           Decline a booking that has not begun: the slot is free again.
+           Decline a booking that has not begun: the slot is free again; the patient is notified.
 
 Dates and times are the clinic's local ones (its state's time zone, else TIME_ZONE).
 The database is the one in DATA_DIR (default ./var).`;
@@ -119,19 +120,23 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
   }
   if (command === "confirm") {
     if (rest.length !== 1 || !/^\d+$/.test(rest[0])) throw new UsageError("confirm needs one slot id");
-    const outcome = await confirmSlot(db, Number(rest[0]));
+    const outcome = await confirmSlot(db, Number(rest[0]), clock, config.timeZone);
     if (outcome === "confirmed") return `Slot ${rest[0]} confirmed.`;
+    if (outcome === "already confirmed") return `Slot ${rest[0]} was already confirmed.`;
     throw new UsageError(
       outcome === "not booked" ? `slot ${rest[0]} is not booked by anyone` : `no slot ${rest[0]}`,
     );
   }
   if (command === "decline") {
     if (rest.length !== 1 || !/^\d+$/.test(rest[0])) throw new UsageError("decline needs one slot id");
+    const reason = values.reason?.trim();
+    if (reason && reason.length > MAX_DECLINE_REASON)
+      throw new UsageError(`--reason must be at most ${MAX_DECLINE_REASON} characters`);
     const slotId = Number(rest[0]);
     const owner = await ownerOfSlot(db, slotId);
     if (owner === undefined) throw new UsageError(`no slot ${rest[0]}`);
     const nowStamp = await agendaNow(db, owner, now, config.timeZone);
-    const outcome = await declineSlot(db, slotId, { nowStamp, at: now }, values.reason);
+    const outcome = await declineSlot(db, slotId, { nowStamp, at: now }, reason);
     if (outcome === "declined") return `Slot ${rest[0]} declined; it is free again.`;
     throw new UsageError(
       outcome === "past"

@@ -13,6 +13,8 @@ import { Refusal, refusals } from "./http/refusals";
 import { validateRequests } from "./http/schemas";
 import { systemClock, type Clock } from "./lib/clock";
 import { agendaRoutes } from "./routes/agenda";
+import { loadVapidKeys } from "./push/keys";
+import { PushQueue } from "./push/queue";
 import { appFileRoutes } from "./routes/app-files";
 import { healthRoutes } from "./routes/health";
 import { locationRoutes } from "./routes/location";
@@ -26,6 +28,7 @@ import { searchRoutes } from "./routes/search";
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    pushQueue: PushQueue;
   }
 }
 
@@ -44,8 +47,10 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const vapidKeys = loadVapidKeys(config.vapidKeys, config.dataDir);
   const db = openDatabase(config.dataDir);
   await migrate(db);
+  const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: options.logger
       ? {
@@ -66,8 +71,24 @@ export async function buildServer(
     // Route schemas judge bodies as sent: no member is dropped or converted to fit.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
+  const pushQueue = new PushQueue({
+    db,
+    keys: vapidKeys,
+    subject: config.vapidSubject,
+    appUrl: config.publicUrl,
+    clock,
+    fallbackZone: config.timeZone,
+    intervalMs: config.pushIntervalMs,
+    timeoutMs: config.pushTimeoutMs,
+    log: app.log,
+  });
   app.decorate("db", db);
-  app.addHook("onClose", async () => db.destroy());
+  app.decorate("pushQueue", pushQueue);
+  app.addHook("onReady", async () => pushQueue.start());
+  app.addHook("onClose", async () => {
+    await pushQueue.stop();
+    await db.destroy();
+  });
   await securityHeaders(app, config);
   await app.register(compress, { encodings: ["br", "gzip"] });
 
@@ -89,8 +110,14 @@ export async function buildServer(
       ? new SharedAgendaEvents(db, (error) => app.log.error({ err: error }, "agenda events failed"))
       : new LocalAgendaEvents();
   app.addHook("onClose", async () => agendaEvents.close());
-  const clock = options.clock ?? systemClock;
-  const context = { db, config, clock, sessions: new Sessions(db, clock, config), agendaEvents };
+  const context = {
+    db,
+    config,
+    clock,
+    sessions: new Sessions(db, clock, config),
+    agendaEvents,
+    vapidPublicKey: vapidKeys.publicKey,
+  };
   await app.register(swagger, {
     openapi: {
       openapi: "3.0.3",

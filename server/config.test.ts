@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { generateVAPIDKeys } from "web-push";
 import { readConfig } from "./config";
 import { startServer } from "./testing/harness";
+
+const KEYS = generateVAPIDKeys();
+const OTHER = generateVAPIDKeys();
 
 describe("settings", () => {
   it("has the production defaults: no stand-ins, no demo data", () => {
@@ -28,7 +32,10 @@ describe("settings", () => {
       viaCepBaseUrl: "https://viacep.com.br/",
       facebookDialogUrl: "https://www.facebook.com/v2.2/dialog/oauth",
       facebookAppId: "sorriva-local",
-      pushSenderId: "sorriva-local",
+      vapidKeys: undefined,
+      vapidSubject: "mailto:push@localhost",
+      pushIntervalMs: 5000,
+      pushTimeoutMs: 10000,
       demoPassword: "sorriva123",
       timeZone: "America/Sao_Paulo",
     });
@@ -78,6 +85,12 @@ describe("settings", () => {
     [{ FACEBOOK_DIALOG_URL: "not an address" }, /^FACEBOOK_DIALOG_URL/],
     [{ TIME_ZONE: "America/Sao_Pablo" }, /^TIME_ZONE must be a time zone such as America\/Sao_Paulo/],
     [{ TIME_ZONE: "-03:00" }, /^TIME_ZONE/],
+    [{ VAPID_PUBLIC_KEY: KEYS.publicKey }, /^VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together/],
+    [{ VAPID_PUBLIC_KEY: "sorriva-local", VAPID_PRIVATE_KEY: KEYS.privateKey }, /public key must be/],
+    [{ VAPID_PUBLIC_KEY: KEYS.publicKey, VAPID_PRIVATE_KEY: OTHER.privateKey }, /does not belong/],
+    [{ VAPID_SUBJECT: "sorriva@example.com" }, /^VAPID_SUBJECT must be a mailto: or https: address/],
+    [{ VAPID_SUBJECT: "http://sorriva.example/" }, /^VAPID_SUBJECT/],
+    [{ PUSH_INTERVAL_MS: "0" }, /^PUSH_INTERVAL_MS/],
   ])("stops on %j with a one-line reason", (env, reason) => {
     expect(() => readConfig(env)).toThrow(reason);
     try {
@@ -96,13 +109,24 @@ describe("settings", () => {
         GraphApiBaseUrl: `${server.base}dev/graph/`,
         ViaCepBaseUrl: `${server.base}dev/viacep/`,
         FacebookAppId: "sorriva-local",
-        PushSenderId: "sorriva-local",
+        PushSenderId: expect.stringMatching(/^B[A-Za-z0-9_-]{86}$/),
         FacebookDialogUrl: `${server.base}dev/facebook/dialog/oauth`,
       });
       expect((await server.get("dev/viacep/ws/01310100/json/")).status).toBe(200);
     } finally {
       await server.close();
     }
+  });
+
+  it("takes the VAPID keys and subject from the settings", () => {
+    const env = { VAPID_PUBLIC_KEY: KEYS.publicKey, VAPID_PRIVATE_KEY: KEYS.privateKey };
+    expect(readConfig(env)).toMatchObject({ vapidKeys: KEYS, vapidSubject: "mailto:push@localhost" });
+    expect(readConfig({ ...env, VAPID_SUBJECT: "mailto:equipe@sorriva.example" }).vapidSubject).toBe(
+      "mailto:equipe@sorriva.example",
+    );
+    expect(readConfig({ PUBLIC_URL: "https://sorriva.example/" }).vapidSubject).toBe(
+      "https://sorriva.example/",
+    );
   });
 
   it("mounts no stand-in when they are off", async () => {

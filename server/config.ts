@@ -1,5 +1,6 @@
 // The server's settings, read from environment variables with their defaults.
 import { isTimeZone } from "./lib/local-time";
+import { checkVapidKeys, type VapidKeyPair } from "./push/keys";
 
 export interface ServerConfig {
   port: number;
@@ -37,7 +38,14 @@ export interface ServerConfig {
   viaCepBaseUrl: string;
   facebookDialogUrl: string;
   facebookAppId: string;
-  pushSenderId: string;
+  /** The VAPID key pair from the settings; absent, the server keeps a generated one in `dataDir`. */
+  vapidKeys: VapidKeyPair | undefined;
+  /** Who runs this server, as the push services are told: a mailto: or https: address. */
+  vapidSubject: string;
+  /** How often the push queue is looked at for messages and reminders that are due. */
+  pushIntervalMs: number;
+  /** How long one push service request may take before it counts as failed. */
+  pushTimeoutMs: number;
   /** Password of the demo accounts; a setting so it is not built into the code. */
   demoPassword: string;
   /** The clinics' time zone when a professional's state does not tell it. */
@@ -125,6 +133,33 @@ function isLoopback(host: string): boolean {
   );
 }
 
+function vapidKeys(env: Env): VapidKeyPair | undefined {
+  const publicKey = setting(env, "VAPID_PUBLIC_KEY");
+  const privateKey = setting(env, "VAPID_PRIVATE_KEY");
+  if (publicKey === undefined && privateKey === undefined) return undefined;
+  if (publicKey === undefined || privateKey === undefined)
+    throw new Error("VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together");
+  const pair = { publicKey, privateKey };
+  const fault = checkVapidKeys(pair);
+  if (fault) throw new Error(`VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: ${fault}`);
+  return pair;
+}
+
+/** A mailto: address or an https: address; the server's own https address by default. */
+function vapidSubject(env: Env, publicUrl: string): string {
+  const raw = setting(env, "VAPID_SUBJECT");
+  if (raw === undefined) return publicUrl.startsWith("https://") ? publicUrl : "mailto:push@localhost";
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (url?.protocol === "https:" || (url?.protocol === "mailto:" && /^[^@\s]+@[^@\s]+$/.test(url.pathname)))
+    return raw;
+  throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${raw}"`);
+}
+
 /** The settings of `env`; throws an Error whose message is a one-line reason on a bad value. */
 export function readConfig(env: Env): ServerConfig {
   const port = integer(env, "PORT", 8080, 0, 65535);
@@ -170,7 +205,10 @@ export function readConfig(env: Env): ServerConfig {
       standin("dev/facebook/dialog/oauth", "https://www.facebook.com/v2.2/dialog/oauth"),
     ),
     facebookAppId: setting(env, "FACEBOOK_APP_ID") ?? "sorriva-local",
-    pushSenderId: setting(env, "PUSH_SENDER_ID") ?? "sorriva-local",
+    vapidKeys: vapidKeys(env),
+    vapidSubject: vapidSubject(env, publicUrl),
+    pushIntervalMs: integer(env, "PUSH_INTERVAL_MS", 5000, 10, 3_600_000),
+    pushTimeoutMs: integer(env, "PUSH_TIMEOUT_MS", 10_000, 100, 120_000),
     demoPassword: setting(env, "DEMO_PASSWORD") ?? "sorriva123",
     timeZone: timeZone(env, "TIME_ZONE", "America/Sao_Paulo"),
   };

@@ -1,7 +1,9 @@
 // The professionals' agenda, for the agenda API and the command line alike: opening slots from a
-// pattern, the week with who booked, confirming, declining and removing free slots.
+// pattern, the week with who booked, confirming, declining (each telling the patient) and removing free slots.
+import type { Clock } from "../lib/clock";
 import { localStamp, zoneOfState } from "../lib/local-time";
 import { telephoneText } from "../lib/telephone";
+import { queueConfirmation, queueDecline } from "../push/messages";
 import type { Db } from "./database";
 
 /** Which days and times to open: every listed weekday from `from` to `to`, at `times` or over `range`. */
@@ -240,18 +242,35 @@ export async function ownerOfSlot(db: Db, slotId: number): Promise<number | unde
   return slot?.professional_id;
 }
 
-export type ConfirmOutcome = "confirmed" | "no such slot" | "not booked";
+export type ConfirmOutcome = "confirmed" | "already confirmed" | "no such slot" | "not booked";
 
-/** Confirms a booked slot; a slot nobody holds cannot be confirmed. */
-export async function confirmSlot(db: Db, slotId: number): Promise<ConfirmOutcome> {
-  const result = await db
-    .updateTable("slots")
-    .set({ cd_confirm: 1 })
+/** Confirms a booked slot; a slot nobody holds cannot be confirmed, and a confirmed one stays as it is. */
+export async function confirmSlot(
+  db: Db,
+  slotId: number,
+  clock: Clock,
+  fallbackZone: string,
+): Promise<ConfirmOutcome> {
+  const confirmed = await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable("slots")
+      .set({ cd_confirm: 1 })
+      .where("cd_agendamento", "=", slotId)
+      .where("patient_id", "is not", null)
+      .where("cd_confirm", "!=", 1)
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) return false;
+    await queueConfirmation(trx, slotId, clock, fallbackZone);
+    return true;
+  });
+  if (confirmed) return "confirmed";
+  const slot = await db
+    .selectFrom("slots")
+    .select("patient_id")
     .where("cd_agendamento", "=", slotId)
-    .where("patient_id", "is not", null)
     .executeTakeFirst();
-  if (result.numUpdatedRows === 1n) return "confirmed";
-  return (await ownerOfSlot(db, slotId)) === undefined ? "no such slot" : "not booked";
+  if (!slot) return "no such slot";
+  return slot.patient_id === null ? "not booked" : "already confirmed";
 }
 
 export type DeclineOutcome = "declined" | "no such slot" | "not booked" | "past";
@@ -275,10 +294,12 @@ export async function declineSlot(
     if (!slot) return "no such slot";
     if (slot.patient_id === null) return "not booked";
     if (isPast(slot.data_agendamento, when.nowStamp)) return "past";
+    // The message reads who booked the slot, so it is queued before the slot is freed.
+    await queueDecline(trx, slotId, reason?.trim() || undefined, () => when.at);
     // Conditional on the same patient, so a change by another process in between is never undone.
     const freed = await trx
       .updateTable("slots")
-      .set({ patient_id: null, cd_confirm: 0 })
+      .set({ patient_id: null, cd_confirm: 0, reminder_queued: 0 })
       .where("cd_agendamento", "=", slotId)
       .where("patient_id", "=", slot.patient_id)
       .executeTakeFirst();

@@ -2,6 +2,7 @@
 import { createHash } from "node:crypto";
 import { sql, type Kysely, type Migration } from "kysely";
 import { emailKey } from "../lib/email";
+import { readSubscription } from "../push/subscription";
 
 /** E-mails and place names compare without regard to ASCII case. */
 const nocase = sql`collate nocase`;
@@ -187,10 +188,67 @@ const agenda: Migration = {
   },
 };
 
+/** Push subscriptions keyed by browser, the queue of messages to send, and each booking's reminder. */
+const pushMessages: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable("push_subscriptions")
+      .addColumn("endpoint", "text", (c) => c.primaryKey())
+      .addColumn("account_id", "integer", (c) => c.notNull().references("accounts.id").onDelete("cascade"))
+      .addColumn("p256dh", "text", (c) => c.notNull())
+      .addColumn("auth", "text", (c) => c.notNull())
+      .addColumn("updated_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("push_subscriptions_account")
+      .on("push_subscriptions")
+      .column("account_id")
+      .execute();
+    // Registration ids kept so far are subscriptions in JSON; those of a sound shape move over.
+    const kept = await sql<{ account_id: number; registration_id: string; updated_at: string }>`
+      select account_id, registration_id, updated_at from push_registrations order by updated_at`.execute(db);
+    for (const row of kept.rows) {
+      const subscription = readSubscription(row.registration_id, false);
+      if (typeof subscription === "string") continue;
+      await sql`insert into push_subscriptions (endpoint, account_id, p256dh, auth, updated_at)
+        values (${subscription.endpoint}, ${row.account_id}, ${subscription.p256dh}, ${subscription.auth}, ${row.updated_at})
+        on conflict (endpoint) do update set account_id = excluded.account_id, p256dh = excluded.p256dh,
+          auth = excluded.auth, updated_at = excluded.updated_at`.execute(db);
+    }
+    await db.schema.dropTable("push_registrations").execute();
+    await db.schema
+      .createTable("push_messages")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("endpoint", "text", (c) =>
+        c.notNull().references("push_subscriptions.endpoint").onDelete("cascade"),
+      )
+      .addColumn("payload", "text", (c) => c.notNull())
+      .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("next_attempt_at", "text", (c) => c.notNull())
+      .addColumn("claimed_until", "text")
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("push_messages_due").on("push_messages").column("next_attempt_at").execute();
+    await db.schema.createIndex("push_messages_endpoint").on("push_messages").column("endpoint").execute();
+    await db.schema
+      .alterTable("slots")
+      .addColumn("reminder_queued", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex("slots_reminder_due")
+      .on("slots")
+      .column("data_agendamento")
+      .where(sql.ref("cd_confirm"), "=", 1)
+      .where(sql.ref("reminder_queued"), "=", 0)
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_email_keys": emailKeys,
   "0003_sessions": sessions,
   "0004_rate_limits": rateLimits,
   "0005_agenda": agenda,
+  "0006_push_messages": pushMessages,
 };

@@ -66,6 +66,8 @@ export interface SlotTable {
   data_agendamento: string;
   cd_confirm: Generated<number>;
   patient_id: number | null;
+  /** 1 once the reminder of this booking is queued (or no longer due); a freed slot starts again at 0. */
+  reminder_queued: Generated<number>;
 }
 
 export interface AccessTokenTable {
@@ -85,9 +87,12 @@ export interface RateLimitTable {
   hits: number;
 }
 
-export interface PushRegistrationTable {
+/** One browser of a person that receives pushes, keyed by its push service address. */
+export interface PushSubscriptionTable {
+  endpoint: string;
   account_id: number;
-  registration_id: string;
+  p256dh: string;
+  auth: string;
   updated_at: string;
 }
 
@@ -119,6 +124,19 @@ export interface AgendaChangeTable {
   changed_at: string;
 }
 
+/** A message waiting to be sent to one browser; instants are ISO 8601 UTC texts. */
+export interface PushMessageTable {
+  id: Generated<number>;
+  endpoint: string;
+  /** JSON text `{ title, body, url }`, as the service worker receives it. */
+  payload: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  /** Set while one server instance is sending it, so no other takes it too. */
+  claimed_until: string | null;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   patients: PatientTable;
@@ -132,9 +150,10 @@ export interface Database {
   professional_procedures: LinkTable;
   slots: SlotTable;
   access_tokens: AccessTokenTable;
-  push_registrations: PushRegistrationTable;
   rate_limits: RateLimitTable;
   declined_bookings: DeclinedBookingTable;
   stream_tickets: StreamTicketTable;
   agenda_changes: AgendaChangeTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_messages: PushMessageTable;
 }

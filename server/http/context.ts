@@ -1,4 +1,5 @@
-// What every route plugin is given: the database, the settings, the clock, the sessions and the agenda fan-out.
+// What every route plugin is given: the database, the settings, the clock, the sessions, the agenda
+// fan-out and the push key.
 import type { AgendaEvents } from "../agenda/events";
 import type { Sessions } from "../auth/tokens";
 import type { ServerConfig } from "../config";
@@ -11,4 +12,6 @@ export interface RouteContext {
   clock: Clock;
   sessions: Sessions;
   agendaEvents: AgendaEvents;
+  /** The server's VAPID public key, which browsers subscribe with. */
+  vapidPublicKey: string;
 }

@@ -37,6 +37,20 @@ export function zoneOfState(estado: string | null | undefined, fallback: string)
   return STATE_ZONES[(estado ?? "").trim().toUpperCase()] ?? fallback;
 }
 
+/**
+ * Every zone a clinic's slots may be kept in, each with the states that keep it; clinics without a
+ * known state keep `fallback`, which `unknownStates` marks.
+ */
+export function clinicZones(fallback: string): { zone: string; states: string[]; unknownStates: boolean }[] {
+  const zones = new Map<string, string[]>([[fallback, []]]);
+  for (const [state, zone] of Object.entries(STATE_ZONES))
+    zones.set(zone, [...(zones.get(zone) ?? []), state]);
+  return [...zones].map(([zone, states]) => ({ zone, states, unknownStates: zone === fallback }));
+}
+
+/** The two-letter codes of Brazil's states. */
+export const STATES = Object.keys(STATE_ZONES);
+
 /** Whether `name` is a time zone this runtime knows, such as "America/Sao_Paulo". */
 export function isTimeZone(name: string): boolean {
   try {

@@ -292,7 +292,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
     async (request, reply) => {
       const id = await ownerOfSlotIn(request, request.params.slotId);
-      const outcome = await confirmSlot(db, request.params.slotId);
+      const outcome = await confirmSlot(db, request.params.slotId, clock, config.timeZone);
       if (outcome === "not booked") throw refuse.notBooked();
       if (outcome === "no such slot") throw refuse.noSuchSlot();
       agendaEvents.changed(id);

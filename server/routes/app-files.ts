@@ -6,20 +6,20 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { ServerConfig } from "../config";
 import type { RouteContext } from "../http/context";
 
-export function appSettings(config: ServerConfig) {
+export function appSettings(config: ServerConfig, vapidPublicKey: string) {
   return {
     ServerBaseUrl: config.publicUrl,
     GraphApiBaseUrl: config.graphApiBaseUrl,
     ViaCepBaseUrl: config.viaCepBaseUrl,
     FacebookAppId: config.facebookAppId,
-    PushSenderId: config.pushSenderId,
+    PushSenderId: vapidPublicKey,
     FacebookDialogUrl: config.facebookDialogUrl,
   };
 }
 
-export const appFileRoutes: FastifyPluginAsync<RouteContext> = async (app, { config }) => {
+export const appFileRoutes: FastifyPluginAsync<RouteContext> = async (app, { config, vapidPublicKey }) => {
   app.get("/settings.json", async (_request, reply) =>
-    reply.header("cache-control", "no-cache").send(appSettings(config)),
+    reply.header("cache-control", "no-cache").send(appSettings(config, vapidPublicKey)),
   );
   const root = resolve(config.distDir);
   // Vite names the files under assets/ by their content, so they never change; the rest may.

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drawPng } from "../seed/picture";
 import { startServer, type SignedIn, type TestServer } from "../testing/harness";
 import { LOGO_SAVED } from "./logo";
+import { VAPID_KEY_FILE } from "../push/keys";
 
 let server: TestServer;
 let owner: SignedIn;
@@ -30,7 +31,9 @@ function upload(bytes: Buffer, fields: Record<string, string>, fileName = "logo.
 function filesOnDisk(): string[] {
   const dir = server.config.dataDir;
   return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && !entry.name.startsWith("sorriva.sqlite"))
+    .filter(
+      (entry) => entry.isFile() && !entry.name.startsWith("sorriva.sqlite") && entry.name !== VAPID_KEY_FILE,
+    )
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
     .sort();
 }

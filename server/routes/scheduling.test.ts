@@ -392,29 +392,3 @@ describe("the person's own appointments and their contact", () => {
     expect(telephoneText(digits)).toBe(shown);
   });
 });
-
-describe("push registration id", () => {
-  it("stores the id for the token's owner, once, and accepts a body with the token alone", async () => {
-    const [person] = await people(1, "push");
-    const save = (body: unknown) => server.postObject("index.php/push_notification/saveRegistrationID", body);
-    expect((await save({ registration_id: "reg-1", token: person.digest })).text).toBe("success");
-    expect((await save({ registration_id: "reg-1", token: person.digest })).text).toBe("success");
-    expect((await save({ token: person.digest })).text).toBe("success");
-    const rows = await server.app.db
-      .selectFrom("push_registrations")
-      .selectAll()
-      .where("account_id", "=", person.id)
-      .execute();
-    expect(rows.map((r) => r.registration_id)).toEqual(["reg-1"]);
-  });
-
-  it("refuses an unknown token and changes nothing", async () => {
-    const before = await server.snapshot();
-    const answer = await server.postObject("index.php/push_notification/saveRegistrationID", {
-      registration_id: "x",
-      token: "a".repeat(32),
-    });
-    expect(answer.status).toBe(401);
-    expect(await server.snapshot()).toBe(before);
-  });
-});

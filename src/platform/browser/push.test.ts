@@ -5,8 +5,13 @@ import { BrowserPush } from "./push";
 
 type Listener = (event: { data: unknown }) => void;
 
+interface Earlier {
+  options: { applicationServerKey: ArrayBuffer | null };
+  unsubscribe(): Promise<boolean>;
+}
+
 /** A service-worker container whose subscription the test chooses. */
-function fakeServiceWorker(subscribe: () => Promise<{ toJSON(): unknown }>) {
+function fakeServiceWorker(subscribe: () => Promise<{ toJSON(): unknown }>, earlier: Earlier | null = null) {
   const listeners: Listener[] = [];
   const registered: string[] = [];
   const subscribeCalls: unknown[] = [];
@@ -15,6 +20,7 @@ function fakeServiceWorker(subscribe: () => Promise<{ toJSON(): unknown }>) {
     register: async (url: string) => registered.push(url),
     ready: Promise.resolve({
       pushManager: {
+        getSubscription: async () => earlier,
         subscribe: (options: unknown) => {
           subscribeCalls.push(options);
           return subscribe();
@@ -57,6 +63,26 @@ describe("push in the browser", () => {
     expect(worker.subscribeCalls).toEqual([{ userVisibleOnly: true, applicationServerKey: "BPublicKey" }]);
     expect(events).toEqual([{ kind: "registered", registrationId: JSON.stringify(subscription) }]);
     expect(outcome).toEqual({ result: "OK" });
+  });
+
+  it.each([
+    ["another key", new Uint8Array([4, 1, 2]).buffer, true],
+    ["this key", new Uint8Array([4, 250, 251]).buffer, false],
+  ])("replaces a subscription made earlier with %s", async (_case, key, replaced) => {
+    const unsubscribed: boolean[] = [];
+    const earlier = {
+      options: { applicationServerKey: key },
+      unsubscribe: async () => unsubscribed.push(true) > 0,
+    };
+    const worker = fakeServiceWorker(async () => ({ toJSON: () => ({}) }), earlier);
+    const push = new BrowserPush(new FakeLoop());
+    push.register({ senderID: "BPr7" /* [4, 250, 251] in base64url */, icon: "icon" }).then(
+      () => {},
+      () => {},
+    );
+    await flush();
+    expect(unsubscribed).toEqual(replaced ? [true] : []);
+    expect(worker.subscribeCalls).toHaveLength(1);
   });
 
   it("fails quietly, with no event, when the subscription is refused", async () => {

@@ -38,6 +38,9 @@ export class BrowserPush implements PushService {
     navigator.serviceWorker.startMessages?.();
     await navigator.serviceWorker.register(new URL("sw.js", document.baseURI).href);
     const registration = await navigator.serviceWorker.ready;
+    // A subscription made with an earlier key cannot take this one's messages: it is replaced.
+    const earlier = await registration.pushManager.getSubscription();
+    if (earlier && base64Url(earlier.options.applicationServerKey) !== senderID) await earlier.unsubscribe();
     const subscription = await registration.pushManager.subscribe({
       userVisibleOnly: true,
       applicationServerKey: senderID,
@@ -67,6 +70,13 @@ export class BrowserPush implements PushService {
     }
     this.loop.dispatch(() => handler(event));
   }
+}
+
+/** The bytes of a key in base64url without padding, the form `PushSenderId` gives the key in. */
+function base64Url(key: ArrayBuffer | null): string {
+  if (!key) return "";
+  const text = btoa(String.fromCharCode(...new Uint8Array(key)));
+  return text.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
 function isWorkerMessage(data: unknown): data is WorkerMessage {
