@@ -1,6 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "../auth/passwords";
 import { accountByEmail } from "../db/accounts";
 import { LocalPushService, type SubscriptionJson } from "../dev/push-service";
 import { insertProfessionals } from "../seed/bulk";
@@ -17,6 +18,26 @@ let fixedNow: Date | undefined;
 const clock = () => fixedNow ?? new Date();
 
 const APP_URL = () => server.base;
+const HELENA_PASSWORD = "senha-da-helena";
+
+/** A request of the professionals' agenda API, signed in as Dra. Helena Prado. */
+async function agendaApi(path: string, body?: unknown) {
+  const session = await fetch(`${server.base}api/agenda/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: "helena@exemplo.com.br", password: HELENA_PASSWORD }),
+  });
+  const { token } = (await session.json()) as { token: string };
+  const answer = await fetch(server.base + path, {
+    method: "POST",
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.status;
+}
 
 function agenda(...args: string[]) {
   const run = spawnSync(
@@ -75,7 +96,11 @@ beforeAll(async () => {
   service = await LocalPushService.start();
   publicKey = ((await server.get("settings.json")).json() as { PushSenderId: string }).PushSenderId;
   [professionalId] = await insertProfessionals(server.app.db, [
-    professional({ nome: "Dra. Helena Prado", email: "helena@exemplo.com.br" }),
+    professional({
+      nome: "Dra. Helena Prado",
+      email: "helena@exemplo.com.br",
+      passwordHash: await hashPassword(HELENA_PASSWORD),
+    }),
   ]);
 });
 afterAll(async () => {
@@ -150,6 +175,31 @@ describe("push messages", { timeout: 30_000 }, () => {
       .where("cd_agendamento", "=", slotId)
       .executeTakeFirstOrThrow();
     expect(slot).toEqual({ patient_id: null, cd_confirm: 0 });
+  });
+
+  it("tells the patient of a confirmation and a decline made in the agenda web app", async () => {
+    fixedNow = new Date("2031-04-01T12:00:00Z");
+    const carla = await patient();
+    const confirmed = await bookedSlot("2031-04-20 10:00:00", carla.id);
+    const declined = await bookedSlot("2031-04-21 10:00:00", carla.id);
+    const before = service.received.length;
+
+    expect(await agendaApi(`api/agenda/slots/${confirmed}/confirm`)).toBe(204);
+    expect(await agendaApi(`api/agenda/slots/${declined}/decline`, { reason: "Feriado." })).toBe(204);
+    await drain();
+
+    expect(shown(before)).toEqual([
+      {
+        title: "Consulta confirmada",
+        body: "Dra. Helena Prado confirmou sua consulta do dia 20/04/2031 às 10:00.",
+        url: APP_URL(),
+      },
+      {
+        title: "Consulta cancelada",
+        body: "Dra. Helena Prado cancelou sua consulta do dia 21/04/2031 às 10:00. Motivo: Feriado.",
+        url: APP_URL(),
+      },
+    ]);
   });
 
   it.each([
