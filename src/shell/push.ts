@@ -3,7 +3,7 @@ import { answerText, tokenDigest, type NotificationFactory, type RequestFailure 
 import type { DebugLog } from "../lib/debug-log";
 import type { PushEvent, PushService } from "../platform/types";
 import type { LocalStore } from "../state/local-store";
-import type { Settings } from "./settings";
+import type { Settings } from "../state/settings";
 
 export interface PushDeps {
   push: PushService;

@@ -8,7 +8,7 @@ import {
   professionalValues,
   trimmedPassword,
   type ProfessionalForm,
-} from "./address-and-logo";
+} from "../../forms/professional/address-and-logo";
 
 export const ESTADO_MASK = "AA";
 

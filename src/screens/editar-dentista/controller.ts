@@ -9,7 +9,7 @@ import {
   professionalValues,
   trimmedPassword,
   type ProfessionalForm,
-} from "../cadastro-dentista/address-and-logo";
+} from "../../forms/professional/address-and-logo";
 
 const UNCHANGED = "Para editar o cadastro é necessário fazer pelo menos uma alteração.";
 

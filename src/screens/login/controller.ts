@@ -1,7 +1,6 @@
 // The sign-in screen: e-mail login, Facebook sign-in, and the card of a Facebook sign-in kept from before.
 import { answerText, isVerdict, type RequestFailure } from "../../api";
 import type { ScreenContext } from "../../shell/context";
-import { sendStoredRegistration } from "../../shell/push";
 
 /** The Graph `me` profile as the card shows it; any member may be missing. */
 export interface FacebookProfile {
@@ -43,7 +42,7 @@ export class LoginCtrl {
     }
     const token = store.read("accessToken");
     if (token === undefined) return;
-    this.sendPushId();
+    this.ctx.sendPushId();
     this.logado = true;
     this.deslogado = false;
     if (!emailSignIn) this.refreshProfile(token);
@@ -156,7 +155,7 @@ export class LoginCtrl {
       (answer) => {
         if (isVerdict(answer, "success")) {
           ctx.log.write(answerText(answer));
-          this.sendPushId();
+          this.ctx.sendPushId();
           return;
         }
         ctx.dialogs.alert(LOGIN_ERROR, "Não foi possível fazer o login (token inválido)!");
@@ -199,10 +198,6 @@ export class LoginCtrl {
     this.deslogado = true;
     this.ctx.log.write("Facebook sign-in no longer accepted; signed out");
     this.ctx.open("login");
-  }
-
-  private sendPushId(): void {
-    sendStoredRegistration(this.ctx);
   }
 }
 
