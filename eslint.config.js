@@ -54,10 +54,18 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
+  },
+  // Globals by program: the app runs in the browser, the server and the scripts on Node; the browser
+  // tests and the config files drive both.
+  { files: ["src/**", "contract/**"], languageOptions: { globals: globals.browser } },
+  { files: ["public/*.js"], languageOptions: { globals: globals.serviceworker } },
+  { files: ["server/**", "scripts/**"], languageOptions: { globals: globals.node } },
+  {
+    files: ["e2e/**", "*.ts", "*.js", "server/bench/cities.ts", "src/api/wire.test.ts"],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ["src/screens/**/controller.ts", "src/forms/**/*.ts", "src/state/**", "src/api/**", "src/lib/**"],

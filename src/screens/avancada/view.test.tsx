@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
+import MUNICIPIOS from "../../data/municipios.json?raw";
 import { makeTestBed } from "../../testing/test-context";
 import { BuscaAvancadaCtrl } from "./controller";
 import { View } from "./view";
 
 afterEach(cleanup);
-
-const MUNICIPIOS = readFileSync(resolve(import.meta.dirname, "../../data/municipios.json"), "utf8");
 
 /** The select whose placeholder option has this text. */
 function select(placeholder: string): HTMLSelectElement {
