@@ -117,7 +117,7 @@ export class AgendaApi {
     const request: AgendaRequest = { method, url: `${this.base}api/agenda/${path}`, headers };
     if (body !== undefined) request.body = JSON.stringify(body);
     const pending = new Pending<Outcome<S extends TSchema ? Static<S> : undefined>, never>(this.loop);
-    this.transport.send(request).then((answer) => pending.succeed(readAnswer(answer, schema)));
+    this.transport.send(request).whenDone((answer) => pending.succeed(readAnswer(answer, schema)));
     return pending;
   }
 }

@@ -79,7 +79,7 @@ type Settled = { ok: true; value: unknown } | { ok: false; failure: RequestFailu
 
 function settle(pending: ApiPending): Promise<Settled> {
   return new Promise((done) =>
-    pending.then(
+    pending.whenDone(
       (value) => done({ ok: true, value }),
       (failure) => done({ ok: false, failure }),
     ),

@@ -98,7 +98,7 @@ export class Wire {
   ): ApiPending {
     const pending: ApiPending = new Pending(this.loop);
     // The transport's own completion already ran through the loop; settling here dispatches the caller's handlers.
-    this.transport.send(request).then((answer) => {
+    this.transport.send(request).whenDone((answer) => {
       const outcome = judge(answer);
       if (outcome.ok) return pending.succeed(outcome.value);
       pending.fail(outcome.failure);

@@ -84,7 +84,7 @@ export function checkCEP(ctx: ScreenContext, form: AddressFields): void {
     dialogs.alert("Sorriva", "Por favor, preencha o campo CEP.");
     return;
   }
-  ctx.requests.getCorreiosInfo(cep).then(
+  ctx.requests.getCorreiosInfo(cep).whenDone(
     (answer) => {
       dialogs.hideLoading();
       if (!isRecord(answer) || !("cep" in answer)) return;
@@ -117,7 +117,7 @@ export class LogoUpload {
   send(onUploaded: () => void = () => {}): void {
     const { dialogs } = this.ctx;
     dialogs.showLoading("Enviando Imagem, Aguarde ...");
-    this.ctx.picker.pick().then(
+    this.ctx.picker.pick().whenDone(
       (pictures) => {
         this.picture = pictures[pictures.length - 1] ?? this.picture;
         if (this.picture) this.upload(this.picture, onUploaded);
@@ -132,7 +132,7 @@ export class LogoUpload {
 
   private upload(picture: Picture, onUploaded: () => void): void {
     const { dialogs, log } = this.ctx;
-    this.ctx.endpoints.uploadLogo(picture, tokenDigest(this.ctx.store)).then(
+    this.ctx.endpoints.uploadLogo(picture, tokenDigest(this.ctx.store)).whenDone(
       (answer) => {
         dialogs.hideLoading();
         log.write(answerText(answer));

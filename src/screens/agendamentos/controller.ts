@@ -36,7 +36,7 @@ export class MeuAgendamentoCtrl {
       this.ctx.open("home");
       return;
     }
-    this.ctx.requests.consultarAllAgendamentoUser(tokenDigest(store)).then(
+    this.ctx.requests.consultarAllAgendamentoUser(tokenDigest(store)).whenDone(
       (answer) => {
         log.write("success: " + answerText(answer));
         this.showAppointments(answer);
@@ -66,7 +66,7 @@ export class MeuAgendamentoCtrl {
     const { dialogs, log } = this.ctx;
     log.write(answerText(cd_agendamento));
     dialogs.showLoading("Carregando, Aguarde ...");
-    this.ctx.requests.getInfoDentista(cd_agendamento).then(
+    this.ctx.requests.getInfoDentista(cd_agendamento).whenDone(
       (answer) => {
         dialogs.hideLoading();
         const contact = isObject(answer) ? answer : {};

@@ -23,7 +23,7 @@ export class AgendarCtrl {
     this.isLoading = true;
     this.agendas = [];
     this.id_dentista = this.ctx.agendar.getIdDentista();
-    this.ctx.requests.consultarAllDentista(this.id_dentista).then(
+    this.ctx.requests.consultarAllDentista(this.id_dentista).whenDone(
       (answer) => this.showSlots(answer),
       () => this.alert_message("Request Error", "Server request error"),
     );

@@ -79,7 +79,7 @@ export class AgendarHoraCtrl {
   agendar_data(cd_agendamento: unknown): void {
     const { dialogs, log } = this.ctx;
     dialogs.showLoading("Agendando, Aguarde ...");
-    this.ctx.requests.marcarConsulta(cd_agendamento, tokenDigest(this.ctx.store)).then(
+    this.ctx.requests.marcarConsulta(cd_agendamento, tokenDigest(this.ctx.store)).whenDone(
       (answer) => {
         log.write("success: " + answerText(answer));
         dialogs.hideLoading();

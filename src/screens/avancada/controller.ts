@@ -69,11 +69,11 @@ export class BuscaAvancadaCtrl {
   /** Fills the two optional lists; neither blocks the form, and a failure is only logged. */
   enter(): void {
     const { requests, log } = this.ctx;
-    requests.getNameEspecialidades().then(
+    requests.getNameEspecialidades().whenDone(
       (answer) => (this.especialidades = entriesOf<SpecialityEntry>(answer, "ds_especialidade")),
       (failure) => log.write(failureLine("Service list", failure)),
     );
-    requests.getNameConvenios().then(
+    requests.getNameConvenios().whenDone(
       (answer) => (this.convenios = entriesOf<PlanEntry>(answer, "ds_convenio")),
       (failure) => log.write(failureLine("Plan list", failure)),
     );
@@ -97,7 +97,7 @@ export class BuscaAvancadaCtrl {
     dialogs.showLoading(LOADING);
     this.isButtonAction = false;
     this.isEstado = false;
-    this.ctx.appFiles.readText(MUNICIPIOS_FILE).then(
+    this.ctx.appFiles.readText(MUNICIPIOS_FILE).whenDone(
       (text) => {
         const municipios = parseMunicipios(text);
         if (!municipios) {
@@ -117,7 +117,7 @@ export class BuscaAvancadaCtrl {
   onload_bairro(): void {
     const { dialogs } = this.ctx;
     dialogs.showLoading(LOADING);
-    this.ctx.requests.getBairrosDentistas(this.busca.estado ?? "", this.busca.cidade ?? "").then(
+    this.ctx.requests.getBairrosDentistas(this.busca.estado ?? "", this.busca.cidade ?? "").whenDone(
       (answer) => {
         if (listCount(answer) > 0) {
           this.bairros = distinctBairros((answer as { result?: unknown }).result);

@@ -33,7 +33,7 @@ export class BuscaCtrl {
   enter(): void {
     const { dialogs } = this.ctx;
     dialogs.showLoading(LOCATING);
-    this.ctx.position.current(POSITION_OPTIONS).then(
+    this.ctx.position.current(POSITION_OPTIONS).whenDone(
       (position) => this.positionArrived(position),
       () => {
         dialogs.hideLoading();
@@ -101,7 +101,7 @@ export class BuscaCtrl {
   }
 
   private searchNearby(position: Coordinates): void {
-    this.ctx.endpoints.calcularDistancia(position.latitude, position.longitude).then((answer) => {
+    this.ctx.endpoints.calcularDistancia(position.latitude, position.longitude).whenDone((answer) => {
       if (isVerdict(answer, "vazio")) {
         this.ctx.dialogs.alert(CHECK_IN, NOBODY_NEAR);
         return;
@@ -122,7 +122,7 @@ export class BuscaCtrl {
     const especialidade = busca.get_especialidade();
     const convenio = busca.get_convenio();
     const tipo = busca.get_tipo();
-    requests.getAvancadoResult(busca.get_estado(), busca.get_cidade(), busca.get_bairro()).then(
+    requests.getAvancadoResult(busca.get_estado(), busca.get_cidade(), busca.get_bairro()).whenDone(
       (answer) => {
         if (listCount(answer) <= 0) return;
         const result = (answer as { result?: unknown }).result;

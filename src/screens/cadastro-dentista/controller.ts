@@ -41,7 +41,7 @@ export class CadastroDentistaCtrl {
       dialogs.alert("Sorriva", INCOMPLETE);
       return;
     }
-    this.ctx.endpoints.cadastrarDentista(professionalValues(this.ctx.login.getEmail(), form)).then(
+    this.ctx.endpoints.cadastrarDentista(professionalValues(this.ctx.login.getEmail(), form)).whenDone(
       (answer) => {
         if (isVerdict(answer, "vazio")) {
           dialogs.alert("Sorriva", INCOMPLETE);

@@ -17,7 +17,7 @@ export class CadastroUsuarioCtrl {
       this.ctx.dialogs.alert(TITLE, TELEFONE_MISSING);
       return;
     }
-    this.ctx.endpoints.cadastrarPaciente(this.ctx.login.getEmail(), telefone).then(
+    this.ctx.endpoints.cadastrarPaciente(this.ctx.login.getEmail(), telefone).whenDone(
       (answer) => {
         if (isVerdict(answer, "vazio")) {
           this.ctx.dialogs.alert(TITLE, TELEFONE_MISSING);

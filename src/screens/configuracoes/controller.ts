@@ -27,7 +27,7 @@ export class ConfiguracoesCtrl {
     this.semCadastro = false;
     this.deslogar = false;
     if (!this.ctx.store.holds("accessToken")) return;
-    this.ctx.endpoints.verificaTipoUsuario(this.ctx.login.getEmail()).then(
+    this.ctx.endpoints.verificaTipoUsuario(this.ctx.login.getEmail()).whenDone(
       (answer) => {
         if (entry !== this.entry) return;
         this.dentista = isVerdict(answer, "dentist");
@@ -56,12 +56,12 @@ export class ConfiguracoesCtrl {
     const { dialogs } = this.ctx;
     const email = this.ctx.login.getEmail();
     dialogs.showLoading("Buscando a localização...");
-    this.ctx.position.current(POSITION_OPTIONS).then(
+    this.ctx.position.current(POSITION_OPTIONS).whenDone(
       ({ latitude, longitude }) => {
         dialogs.hideLoading();
         this.ctx.endpoints
           .cadastrarCoord(latitude, longitude, email)
-          .then((answer) => dialogs.alert("Check-in", answerText(answer)));
+          .whenDone((answer) => dialogs.alert("Check-in", answerText(answer)));
       },
       () => {
         dialogs.hideLoading();

@@ -36,7 +36,7 @@ export class EditarDentistaCtrl {
   enter(): void {
     this.novoCadastro = {};
     this.logo.forget();
-    this.ctx.endpoints.getDentistaToEdit(this.ctx.login.getEmail()).then((answer) => {
+    this.ctx.endpoints.getDentistaToEdit(this.ctx.login.getEmail()).whenDone((answer) => {
       const record = Array.isArray(answer) ? (answer[0] as ProfessionalEditRecord | undefined) : undefined;
       if (!record) return;
       const homeVisits = equalsNumber(record.tipo_atendimento, 1);
@@ -78,7 +78,7 @@ export class EditarDentistaCtrl {
         tipo_atendimento: form.tipo_atendimento,
         token: tokenDigest(this.ctx.store),
       })
-      .then(
+      .whenDone(
         (answer) => {
           dialogs.hideLoading();
           // "error" and "email invalid" mean nothing was saved: they must not read as a success.

@@ -16,7 +16,7 @@ export class EditarUsuarioCtrl {
 
   enter(): void {
     this.novoCadastro = {};
-    this.ctx.endpoints.getUsuarioToEdit(this.ctx.login.getEmail()).then((answer) => {
+    this.ctx.endpoints.getUsuarioToEdit(this.ctx.login.getEmail()).whenDone((answer) => {
       // An empty list leaves no record, so no caption from an earlier visit stays.
       if (Array.isArray(answer)) this.usuario = answer[0] as PatientEditRecord | undefined;
     });
@@ -43,7 +43,7 @@ export class EditarUsuarioCtrl {
       );
       return;
     }
-    this.ctx.endpoints.editUsuario(this.ctx.login.getEmail(), nome, telefone).then(() => {
+    this.ctx.endpoints.editUsuario(this.ctx.login.getEmail(), nome, telefone).whenDone(() => {
       this.ctx.dialogs.alert("Sorriva", "Cadastro editado com sucesso!");
       this.ctx.open("configuracoes");
     });

@@ -68,7 +68,7 @@ export class LoginCtrl {
       this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha não está preenchido!");
       return;
     }
-    this.ctx.requests.loginNormal(email, password).then(
+    this.ctx.requests.loginNormal(email, password).whenDone(
       (answer) => {
         if (isVerdict(answer, "LOGIN_PASSWORD_INVALID")) {
           this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha é inválido!");
@@ -86,11 +86,11 @@ export class LoginCtrl {
   /** Facebook sign-in. */
   login(): void {
     const { ctx } = this;
-    ctx.facebook.signIn(ctx.settings.FacebookAppId, ["email", "public_profile"]).then(
+    ctx.facebook.signIn(ctx.settings.FacebookAppId, ["email", "public_profile"]).whenDone(
       (result) => {
         ctx.store.write("accessToken", result.access_token);
         ctx.dialogs.showLoading(LOADING);
-        ctx.endpoints.graphMe(result.access_token, SIGN_IN_FIELDS).then(
+        ctx.endpoints.graphMe(result.access_token, SIGN_IN_FIELDS).whenDone(
           (answer) => this.registerFacebookAccount(asProfile(answer)),
           () => this.facebookStepFailed(),
         );
@@ -108,7 +108,7 @@ export class LoginCtrl {
   private completeEmailLogin(accessToken: string): void {
     const { ctx } = this;
     const email = this.user.email ?? "";
-    ctx.endpoints.verificaTipoUsuario(email).then((tipo) => {
+    ctx.endpoints.verificaTipoUsuario(email).whenDone((tipo) => {
       ctx.log.write(answerText(tipo));
       ctx.store.write("accessToken", accessToken);
       ctx.store.write("normalLogin", true);
@@ -122,7 +122,7 @@ export class LoginCtrl {
     const { ctx } = this;
     if (!profile) return this.facebookStepFailed();
     ctx.login.saveEmail(profile.email ?? null);
-    ctx.endpoints.novoUsuario(profile.email, profile.name).then(
+    ctx.endpoints.novoUsuario(profile.email, profile.name).whenDone(
       (answer) => {
         ctx.dialogs.hideLoading();
         ctx.log.write(`novo_usuario ${answerText(answer)}`);
@@ -151,7 +151,7 @@ export class LoginCtrl {
   /** Its answer is handled on whatever screen is current when it arrives. */
   private handOverFacebookToken(email: string | undefined): void {
     const { ctx } = this;
-    ctx.endpoints.getToken(ctx.store.read("accessToken"), email).then(
+    ctx.endpoints.getToken(ctx.store.read("accessToken"), email).whenDone(
       (answer) => {
         if (isVerdict(answer, "success")) {
           ctx.log.write(answerText(answer));
@@ -171,13 +171,13 @@ export class LoginCtrl {
   /** The card's profile of a Facebook sign-in kept from an earlier run; its token post is only logged. */
   private refreshProfile(token: string): void {
     const { ctx } = this;
-    ctx.endpoints.graphMe(token, ENTRY_FIELDS).then(
+    ctx.endpoints.graphMe(token, ENTRY_FIELDS).whenDone(
       (answer) => {
         const profile = asProfile(answer);
         if (!profile) return;
         this.profileData = profile;
         this.emailService = profile.email ?? null;
-        ctx.endpoints.getToken(token, profile.email).then(
+        ctx.endpoints.getToken(token, profile.email).whenDone(
           (tokenAnswer) => ctx.log.write(answerText(tokenAnswer)),
           (failure: RequestFailure) => ctx.log.write(answerText(failure.body)),
         );
