@@ -2,6 +2,7 @@
 import { answerText, failureLine, tokenDigest, type ProfessionalRegistration } from "../../api";
 import type { Picture } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
+import { APP_TITLE } from "../../lib/texts";
 
 export const TELEFONE_MASK = "(99) 99999-999?9";
 export const CEP_MASK = "99999-999";
@@ -81,7 +82,7 @@ export function checkCEP(ctx: ScreenContext, form: AddressFields): void {
   const cep = form.cep;
   if (cep === undefined || cep === "") {
     dialogs.hideLoading();
-    dialogs.alert("Sorriva", "Por favor, preencha o campo CEP.");
+    dialogs.alert(APP_TITLE, "Por favor, preencha o campo CEP.");
     return;
   }
   ctx.requests.getCorreiosInfo(cep).whenDone(

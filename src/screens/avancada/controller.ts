@@ -1,6 +1,7 @@
 // The advanced search form: state, city and neighbourhood, with optional service, plan and home-visit filters.
 import { listCount, listRecords, type PlanEntry, type RequestFailure, type SpecialityEntry } from "../../api";
 import type { ScreenContext } from "../../shell/context";
+import { REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 /** The app's data file of municipality names by state code, shipped with the app. */
 export const MUNICIPIOS_FILE = "data/municipios.json";
@@ -131,7 +132,7 @@ export class BuscaAvancadaCtrl {
       (failure) => {
         dialogs.hideLoading();
         this.ctx.log.write(failureLine("Neighbourhood list", failure));
-        this.alert_message("Request Error", "Server request error");
+        this.alert_message(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE);
       },
     );
   }

@@ -10,6 +10,7 @@ import {
 import { equalsNumber } from "../../lib/numeric";
 import type { Coordinates } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
+import { APP_TITLE, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 };
 const LOCATING = "Buscando a localização...";
@@ -70,7 +71,7 @@ export class BuscaCtrl {
       ctx.open("agendar");
       return;
     }
-    ctx.dialogs.confirm("Sorriva", LOGIN_NEEDED, (yes) => {
+    ctx.dialogs.confirm(APP_TITLE, LOGIN_NEEDED, (yes) => {
       if (yes) ctx.open("login");
     });
   }
@@ -133,7 +134,7 @@ export class BuscaCtrl {
       },
       (failure) => {
         this.ctx.log.write(failureLine("Advanced search", failure));
-        this.ctx.dialogs.alert("Request Error", "Server request error");
+        this.ctx.dialogs.alert(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE);
       },
     );
   }

@@ -1,6 +1,7 @@
 // The settings screen: buttons by account kind, check-in of the clinic's position, and sign-out.
 import { answerText, failureLine, isVerdict } from "../../api";
 import type { ScreenContext } from "../../shell/context";
+import { APP_TITLE } from "../../lib/texts";
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 };
 const NO_POSITION =
@@ -71,10 +72,10 @@ export class ConfiguracoesCtrl {
   }
 
   logout(): void {
-    this.ctx.dialogs.confirm("Sorriva", "Deseja mesmo deslogar do aplicativo?", (yes) => {
+    this.ctx.dialogs.confirm(APP_TITLE, "Deseja mesmo deslogar do aplicativo?", (yes) => {
       if (!yes) return;
       this.ctx.store.reset();
-      this.ctx.dialogs.alert("Sorriva", "Você deslogou do aplicativo com sucesso!");
+      this.ctx.dialogs.alert(APP_TITLE, "Você deslogou do aplicativo com sucesso!");
       this.ctx.open("login");
     });
   }

@@ -10,6 +10,7 @@ import {
   trimmedPassword,
   type ProfessionalForm,
 } from "../../forms/professional/address-and-logo";
+import { APP_TITLE, PROFILE_EDITED, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 const UNCHANGED = "Para editar o cadastro é necessário fazer pelo menos uma alteração.";
 
@@ -69,7 +70,7 @@ export class EditarDentistaCtrl {
     const form = trimmedPassword(this.novoCadastro);
     if (isUnchanged(form, this.dentista?.old_atendimento)) {
       dialogs.hideLoading();
-      dialogs.alert("Sorriva", UNCHANGED);
+      dialogs.alert(APP_TITLE, UNCHANGED);
       return;
     }
     this.ctx.endpoints
@@ -84,10 +85,10 @@ export class EditarDentistaCtrl {
           // "error" and "email invalid" mean nothing was saved: they must not read as a success.
           if (!isVerdict(answer, "success")) {
             this.ctx.log.write(`Profile edit refused: ${answerText(answer)}`);
-            dialogs.alert("Request Error", "Server request error");
+            dialogs.alert(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE);
             return;
           }
-          dialogs.alert("Sorriva", "Cadastro editado com sucesso!");
+          dialogs.alert(APP_TITLE, PROFILE_EDITED);
           this.ctx.open("configuracoes");
         },
         (failure) => {

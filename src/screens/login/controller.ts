@@ -1,6 +1,7 @@
 // The sign-in screen: e-mail login, Facebook sign-in, and the card of a Facebook sign-in kept from before.
 import { answerText, isVerdict, type RequestFailure } from "../../api";
 import type { ScreenContext } from "../../shell/context";
+import { APP_TITLE, LOADING } from "../../lib/texts";
 
 /** The Graph `me` profile as the card shows it; any member may be missing. */
 export interface FacebookProfile {
@@ -11,7 +12,6 @@ export interface FacebookProfile {
 
 const LOGIN_ERROR = "Login Error";
 const SIGN_IN_FAILED = "Não foi possível fazer o login!";
-const LOADING = "Carregando, Aguarde ...";
 const TOO_MANY_REQUESTS = 429;
 const THROTTLED = "Muitas tentativas. Aguarde um minuto e tente novamente.";
 /** The profile fields each caller asks for, written as each has always sent them. */
@@ -129,12 +129,12 @@ export class LoginCtrl {
         this.handOverFacebookToken(profile.email);
         if (isVerdict(answer, "success")) {
           ctx.dialogs.alert(
-            "Sorriva",
+            APP_TITLE,
             "Login efetuado com sucesso! Como é a primeira vez que você acessa o aplicativo, é necessário cadastrar alguns dados na próxima tela.",
           );
           ctx.open("escolha-cadastro");
         } else {
-          ctx.dialogs.alert("Sorriva", "Login efetuado com sucesso!");
+          ctx.dialogs.alert(APP_TITLE, "Login efetuado com sucesso!");
           ctx.open("home");
         }
       },
