@@ -22,8 +22,6 @@ export const TEXTS = {
 /** After a dropped stream, how long to wait before asking for a new one. */
 export const RECONNECT_MS = 3000;
 
-export type SlotAction = "confirm" | "decline" | "remove";
-
 export interface OpeningForm {
   from: string;
   to: string;

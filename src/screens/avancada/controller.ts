@@ -4,14 +4,14 @@ import type { ScreenContext } from "../../shell/context";
 import { REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 /** The app's data file of municipality names by state code, shipped with the app. */
-export const MUNICIPIOS_FILE = "data/municipios.json";
+const MUNICIPIOS_FILE = "data/municipios.json";
 
 const LOADING = "Buscando ...";
 const STORING = "Buscando, Aguarde...";
 const BAIRRO_PLACEHOLDER = "Escolha o bairro";
 
 /** The states in the order the state select lists them (not the order of their codes). */
-export const ESTADOS: ReadonlyArray<{ text: string; value: string }> = [
+const ESTADOS: ReadonlyArray<{ text: string; value: string }> = [
   { text: "Acre", value: "AC" },
   { text: "Alagoas", value: "AL" },
   { text: "Amazonas", value: "AM" },
