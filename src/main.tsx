@@ -4,7 +4,7 @@ import { DebugLog } from "./lib/debug-log";
 import { browserPlatform } from "./platform/browser/platform";
 import { App } from "./shell/app";
 import { RenderingLoop } from "./lib/rendering-loop";
-import { parseSettings } from "./shell/settings";
+import { parseSettings } from "./state/settings";
 import { startApp } from "./shell/start";
 import type { Shell } from "./shell/shell";
 import "./ui/styles.css";

@@ -17,8 +17,8 @@ import type { AgendaAnswer, AgendaRequest, AgendaTransport } from "./ports";
 /** The outcome of one call: the checked answer, or a refusal or failure with the text to show. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
 
-export const NO_CONNECTION = "Não foi possível falar com o servidor. Verifique a conexão e tente novamente.";
-export const UNEXPECTED_ANSWER = "O servidor respondeu de um jeito inesperado. Tente novamente.";
+const NO_CONNECTION = "Não foi possível falar com o servidor. Verifique a conexão e tente novamente.";
+const UNEXPECTED_ANSWER = "O servidor respondeu de um jeito inesperado. Tente novamente.";
 
 function parsed(answer: AgendaAnswer): unknown {
   try {
@@ -29,7 +29,7 @@ function parsed(answer: AgendaAnswer): unknown {
 }
 
 /** Reads an answer: 2xx with a body that fits `schema` (or none for 204), else the refusal's message. */
-export function readAnswer<S extends TSchema | undefined>(
+function readAnswer<S extends TSchema | undefined>(
   answer: AgendaAnswer,
   schema: S,
 ): Outcome<S extends TSchema ? Static<S> : undefined> {
@@ -117,7 +117,7 @@ export class AgendaApi {
     const request: AgendaRequest = { method, url: `${this.base}api/agenda/${path}`, headers };
     if (body !== undefined) request.body = JSON.stringify(body);
     const pending = new Pending<Outcome<S extends TSchema ? Static<S> : undefined>, never>(this.loop);
-    this.transport.send(request).then((answer) => pending.succeed(readAnswer(answer, schema)));
+    this.transport.send(request).whenDone((answer) => pending.succeed(readAnswer(answer, schema)));
     return pending;
   }
 }

@@ -22,8 +22,6 @@ export const TEXTS = {
 /** After a dropped stream, how long to wait before asking for a new one. */
 export const RECONNECT_MS = 3000;
 
-export type SlotAction = "confirm" | "decline" | "remove";
-
 export interface OpeningForm {
   from: string;
   to: string;
@@ -142,7 +140,7 @@ export class AgendaController {
     }
     this.signingIn = true;
     this.signInMessage = undefined;
-    this.api.signIn(this.email, this.password).then((outcome) => {
+    this.api.signIn(this.email, this.password).whenDone((outcome) => {
       this.signingIn = false;
       if (!outcome.ok) {
         this.signInMessage = outcome.message;
@@ -250,7 +248,7 @@ export class AgendaController {
       return;
     }
     const generation = this.generation;
-    this.api.removeFreeSlotsOfDay(session.token, session.professionalId, dialog.date).then((outcome) => {
+    this.api.removeFreeSlotsOfDay(session.token, session.professionalId, dialog.date).whenDone((outcome) => {
       if (generation !== this.generation) return;
       if (this.refused(outcome)) return;
       if (outcome.ok) this.notice = `${outcome.value.removed} horário(s) livre(s) removido(s).`;
@@ -301,7 +299,7 @@ export class AgendaController {
     if (!session || typeof pattern !== "object" || !this.canOpen) return;
     this.opening = true;
     const generation = this.generation;
-    this.api.open(session.token, session.professionalId, pattern).then((outcome) => {
+    this.api.open(session.token, session.professionalId, pattern).whenDone((outcome) => {
       if (generation !== this.generation) return;
       this.opening = false;
       if (this.refused(outcome)) return;
@@ -375,7 +373,7 @@ export class AgendaController {
     const request = ++this.weekRequest;
     const generation = this.generation;
     const start = this.weekStart;
-    this.api.week(session.token, session.professionalId, start).then((outcome) => {
+    this.api.week(session.token, session.professionalId, start).whenDone((outcome) => {
       if (generation !== this.generation || request !== this.weekRequest) return;
       this.loadingWeek = false;
       if (this.refused(outcome)) return;
@@ -415,7 +413,7 @@ export class AgendaController {
     if (!session || this.busySlots.has(slotId)) return;
     this.busySlots.add(slotId);
     const generation = this.generation;
-    send(session.token).then((outcome) => {
+    send(session.token).whenDone((outcome) => {
       if (generation !== this.generation) return;
       this.busySlots.delete(slotId);
       if (this.refused(outcome)) return;
@@ -449,7 +447,7 @@ export class AgendaController {
     const key = JSON.stringify(pattern);
     const request = ++this.previewRequest;
     const generation = this.generation;
-    this.api.previewOpening(session.token, session.professionalId, pattern).then((outcome) => {
+    this.api.previewOpening(session.token, session.professionalId, pattern).whenDone((outcome) => {
       if (generation !== this.generation || request !== this.previewRequest) return;
       if (this.refused(outcome)) return;
       if (!outcome.ok) {
@@ -467,7 +465,7 @@ export class AgendaController {
     if (!session) return;
     this.live = "connecting";
     const generation = this.generation;
-    this.api.streamTicket(session.token).then((outcome) => {
+    this.api.streamTicket(session.token).whenDone((outcome) => {
       if (generation !== this.generation) return;
       if (this.refused(outcome)) return;
       if (!outcome.ok) return this.dropped(generation);

@@ -2,7 +2,7 @@
 import type { DebugLog } from "../lib/debug-log";
 import { Pending, type EventLoop } from "../lib/pending";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
-import type { Settings } from "../shell/settings";
+import type { Settings } from "../state/settings";
 import type { LocalStore } from "../state/local-store";
 import { tokenDigest } from "./token-digest";
 import {
@@ -90,7 +90,7 @@ export class Backend {
     const settled = () => {
       if (this.handOver === pending) this.handOver = undefined;
     };
-    pending.then(settled, settled);
+    pending.whenDone(settled, settled);
     return pending;
   }
 
@@ -99,11 +99,11 @@ export class Backend {
     if (!handOver || !(options.signed || options.carriesDigest)) return this.sendNow(request, options, judge);
     const relay: ApiPending = new Pending(this.loop);
     const sendAfter = () =>
-      this.sendNow(request, options, judge).then(
+      this.sendNow(request, options, judge).whenDone(
         (value) => relay.succeed(value),
         (failure) => relay.fail(failure),
       );
-    handOver.then(sendAfter, sendAfter);
+    handOver.whenDone(sendAfter, sendAfter);
     return relay;
   }
 

@@ -2,7 +2,7 @@
 import type { DebugLog } from "../lib/debug-log";
 import type { EventLoop } from "../lib/pending";
 import type { HttpTransport, Picture } from "../platform/types";
-import type { Settings } from "../shell/settings";
+import type { Settings } from "../state/settings";
 import type { LocalStore } from "../state/local-store";
 import { Backend } from "./backend";
 import { createEndpoints } from "./endpoints";

@@ -46,7 +46,7 @@ describe("the end of a session, as the wire layer sees it", () => {
     "a 401 to %s ends the session, after the caller's own failure handler",
     (path, send) => {
       const { api, transport, events, digest } = apiWithSession();
-      (send(api, digest) as { then: (ok: () => void, failed: () => void) => void }).then(
+      (send(api, digest) as { whenDone: (ok: () => void, failed: () => void) => void }).whenDone(
         () => events.push("success"),
         () => events.push("caller's failure"),
       );

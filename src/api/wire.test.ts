@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DebugLog } from "../lib/debug-log";
 import { FetchTransport } from "../platform/browser/http";
-import type { Settings } from "../shell/settings";
+import type { Settings } from "../state/settings";
 import { LocalStore } from "../state/local-store";
 import { FakeLoop } from "../testing/fake-loop";
 import { MemoryStore } from "../testing/fake-platform";
@@ -79,7 +79,7 @@ type Settled = { ok: true; value: unknown } | { ok: false; failure: RequestFailu
 
 function settle(pending: ApiPending): Promise<Settled> {
   return new Promise((done) =>
-    pending.then(
+    pending.whenDone(
       (value) => done({ ok: true, value }),
       (failure) => done({ ok: false, failure }),
     ),

@@ -53,7 +53,7 @@ export function withQuery(address: string, keys: ReadonlyArray<readonly [string,
  * type says JSON, is parsed; anything else is its exact, untrimmed text ("success\n" stays so).
  * A body that qualifies but does not parse is not `readable` and comes back as its text.
  */
-export function readBody(body: string, contentType: string): { readable: boolean; value: unknown } {
+function readBody(body: string, contentType: string): { readable: boolean; value: unknown } {
   if (!qualifiesAsJson(body, contentType)) return { readable: true, value: body };
   try {
     return { readable: true, value: JSON.parse(body) as unknown };
@@ -98,7 +98,7 @@ export class Wire {
   ): ApiPending {
     const pending: ApiPending = new Pending(this.loop);
     // The transport's own completion already ran through the loop; settling here dispatches the caller's handlers.
-    this.transport.send(request).then((answer) => {
+    this.transport.send(request).whenDone((answer) => {
       const outcome = judge(answer);
       if (outcome.ok) return pending.succeed(outcome.value);
       pending.fail(outcome.failure);

@@ -1,7 +1,7 @@
 // What a number input keeps of the text typed or pasted into it, and the number it delivers.
 
 /** Every number of up to 15 digits is exact as a JavaScript number, so the input keeps no more. */
-export const MAX_NUMBER_DIGITS = 15;
+const MAX_NUMBER_DIGITS = 15;
 
 /** The digits of a text, in order: "(11) 98765-4321" keeps "11987654321" and "-5" keeps "5". */
 export function numberText(text: string): string {

@@ -8,7 +8,7 @@ export interface EventLoop {
 type Outcome<T, F> = { ok: true; value: T } | { ok: false; failure: F };
 
 /**
- * Settled once by its producer (`succeed` or `fail`); the handlers that the caller sets with `then`
+ * Settled once by its producer (`succeed` or `fail`); the handlers that the caller sets with `whenDone`
  * run through the loop, also when they are set after the outcome is known.
  */
 export class Pending<T, F = unknown> {
@@ -17,7 +17,7 @@ export class Pending<T, F = unknown> {
 
   constructor(private readonly loop: EventLoop) {}
 
-  then(onSuccess: (value: T) => void, onFailure?: (failure: F) => void): this {
+  whenDone(onSuccess: (value: T) => void, onFailure?: (failure: F) => void): this {
     const handler = { onSuccess, onFailure };
     if (this.outcome) this.deliver(this.outcome, handler);
     else this.handlers.push(handler);

@@ -5,7 +5,8 @@ import type { Platform } from "../platform/types";
 import { AgendarService, BuscaService, LoginService } from "../state/holders";
 import type { LocalStore } from "../state/local-store";
 import type { Dialogs, ScreenContext } from "./context";
-import type { Settings } from "./settings";
+import { sendStoredRegistration } from "./push";
+import type { Settings } from "../state/settings";
 
 export interface ContextParts {
   open: ScreenContext["open"];
@@ -44,5 +45,6 @@ export function buildContext({
     log,
     clock: services.clock,
     settings,
+    sendPushId: () => sendStoredRegistration({ store, notifications: api.notifications, log }),
   };
 }

@@ -12,7 +12,7 @@ import type {
 import type { LocalStore } from "../state/local-store";
 import type { AgendarService, BuscaService, LoginService } from "../state/holders";
 import type { ScreenName } from "./screen-names";
-import type { Settings } from "./settings";
+import type { Settings } from "../state/settings";
 
 export interface Dialogs {
   /** Shows the overlay, or replaces its text when it is already shown. */
@@ -44,6 +44,8 @@ export interface ScreenContext {
   log: DebugLog;
   clock: Clock;
   settings: Settings;
+  /** Hands the stored push registration id (or none) to the backend, after a sign-in. */
+  sendPushId(): void;
 }
 
 /** A screen's controller: built with the context; an `enter` method runs on every visit of its screen. */

@@ -1,12 +1,13 @@
 // The loading overlay and the popup stack, shared by every screen and left open across moves.
 import type { Dialogs } from "./context";
+import { APP_TITLE } from "../lib/texts";
 
 export type Popup =
   | { kind: "alert"; title: string; message: string }
   | { kind: "confirm"; title: string; message: string; onAnswer: (yes: boolean) => void }
   | { kind: "exit" };
 
-export const EXIT_TITLE = "Sorriva";
+export const EXIT_TITLE = APP_TITLE;
 export const EXIT_MESSAGE = "Tem certeza que deseja sair do aplicativo?";
 
 export class DialogState implements Dialogs {

@@ -3,7 +3,7 @@ import { answerText, tokenDigest, type NotificationFactory, type RequestFailure 
 import type { DebugLog } from "../lib/debug-log";
 import type { PushEvent, PushService } from "../platform/types";
 import type { LocalStore } from "../state/local-store";
-import type { Settings } from "./settings";
+import type { Settings } from "../state/settings";
 
 export interface PushDeps {
   push: PushService;
@@ -19,7 +19,7 @@ const ICON = "icon";
 export function startPushRegistration(deps: PushDeps): void {
   const { push, log } = deps;
   // A failed registration changes nothing: an id of an earlier start stays stored.
-  push.register({ senderID: deps.settings.PushSenderId, icon: ICON }).then(
+  push.register({ senderID: deps.settings.PushSenderId, icon: ICON }).whenDone(
     (result) => log.write(`register (${String(result)})`),
     () => {},
   );
@@ -52,7 +52,7 @@ export function sendStoredRegistration({
   notifications,
   log,
 }: Pick<PushDeps, "store" | "notifications" | "log">): void {
-  notifications.sendRegistrationID(store.read("regid"), tokenDigest(store)).then(
+  notifications.sendRegistrationID(store.read("regid"), tokenDigest(store)).whenDone(
     (answer) => log.write(answerText(answer)),
     (failure: RequestFailure) => log.write(answerText(failure.body)),
   );

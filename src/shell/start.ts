@@ -9,7 +9,7 @@ import { runEntry } from "./context";
 import { DialogState } from "./dialogs";
 import { startPushRegistration } from "./push";
 import { SCREENS } from "./screen-table";
-import type { Settings } from "./settings";
+import type { Settings } from "../state/settings";
 import { Shell } from "./shell";
 
 export function startApp(platform: Platform, settings: Settings, loop: EventLoop, log: DebugLog): Shell {

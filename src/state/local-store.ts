@@ -1,16 +1,23 @@
 // The four values kept across restarts: the sign-in and the push registration id.
 import type { PersistentStore } from "../platform/types";
 
-export interface LocalStoreValues {
-  accessToken: string;
-  normalLogin: boolean;
-  email: string;
-  regid: string;
+/** Every key and the type of value it holds: the one table the store's keys, types and reset read. */
+const KEY_TYPES = {
+  accessToken: "string",
+  normalLogin: "boolean",
+  email: "string",
+  regid: "string",
+} as const;
+
+interface TypeOfName {
+  string: string;
+  boolean: boolean;
 }
 
-export type LocalStoreKey = keyof LocalStoreValues;
+export type LocalStoreKey = keyof typeof KEY_TYPES;
+export type LocalStoreValues = { [K in LocalStoreKey]: TypeOfName[(typeof KEY_TYPES)[K]] };
 
-const KEYS: LocalStoreKey[] = ["accessToken", "normalLogin", "email", "regid"];
+const KEYS = Object.keys(KEY_TYPES) as LocalStoreKey[];
 const KEY_PREFIX = "sorriva.";
 
 export class LocalStore {
@@ -23,8 +30,7 @@ export class LocalStore {
   /** The held value, or undefined when the key is absent or holds a value of another type. */
   read<K extends LocalStoreKey>(key: K): LocalStoreValues[K] | undefined {
     const value = this.store.read(KEY_PREFIX + key);
-    const expected = key === "normalLogin" ? "boolean" : "string";
-    return typeof value === expected ? (value as LocalStoreValues[K]) : undefined;
+    return typeof value === KEY_TYPES[key] ? (value as LocalStoreValues[K]) : undefined;
   }
 
   holds(key: LocalStoreKey): boolean {

@@ -35,7 +35,7 @@ export class MemoryStore implements PersistentStore {
 }
 
 /** Calls that the test settles, newest last, with what each was called with. */
-export class ManualCalls<A, T, F> {
+class ManualCalls<A, T, F> {
   readonly calls: Array<{ args: A; pending: Pending<T, F> }> = [];
 
   constructor(private readonly loop: EventLoop) {}

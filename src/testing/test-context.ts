@@ -5,7 +5,7 @@ import { DebugLog } from "../lib/debug-log";
 import { buildContext } from "../shell/build-context";
 import { DialogState } from "../shell/dialogs";
 import type { ScreenName } from "../shell/screen-names";
-import type { Settings } from "../shell/settings";
+import type { Settings } from "../state/settings";
 import { LocalStore, type LocalStoreValues } from "../state/local-store";
 import { FakeLoop } from "./fake-loop";
 import {

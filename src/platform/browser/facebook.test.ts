@@ -36,7 +36,7 @@ function startSignIn() {
   const outcome: { token?: string; failure?: unknown } = {};
   new BrowserFacebookSignIn(new FakeLoop(), DIALOG, CALLBACK)
     .signIn("app-42", ["email", "public_profile"])
-    .then(
+    .whenDone(
       (result) => (outcome.token = result.access_token),
       (failure) => (outcome.failure = failure),
     );
@@ -101,7 +101,7 @@ describe("Facebook sign-in in a popup", () => {
   it("fails at once when the popup cannot be opened", () => {
     vi.mocked(window.open).mockReturnValue(null);
     const outcome: { failure?: unknown } = {};
-    new BrowserFacebookSignIn(new FakeLoop(), DIALOG, CALLBACK).signIn("app-42", ["email"]).then(
+    new BrowserFacebookSignIn(new FakeLoop(), DIALOG, CALLBACK).signIn("app-42", ["email"]).whenDone(
       () => {},
       (failure) => (outcome.failure = failure),
     );

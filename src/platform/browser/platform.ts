@@ -1,6 +1,6 @@
 // The platform of the app when it runs in a browser.
 import type { EventLoop } from "../../lib/pending";
-import type { Settings } from "../../shell/settings";
+import type { Settings } from "../../state/settings";
 import type { Platform } from "../types";
 import { BrowserFacebookSignIn } from "./facebook";
 import { FetchTransport } from "./http";

@@ -41,7 +41,7 @@ function fakeServiceWorker(subscribe: () => Promise<{ toJSON(): unknown }>, earl
 function started(push: BrowserPush) {
   const events: PushEvent[] = [];
   const outcome: { result?: string; failed?: boolean } = {};
-  push.register({ senderID: "BPublicKey", icon: "icon" }).then(
+  push.register({ senderID: "BPublicKey", icon: "icon" }).whenDone(
     (result) => (outcome.result = result),
     () => (outcome.failed = true),
   );
@@ -76,7 +76,7 @@ describe("push in the browser", () => {
     };
     const worker = fakeServiceWorker(async () => ({ toJSON: () => ({}) }), earlier);
     const push = new BrowserPush(new FakeLoop());
-    push.register({ senderID: "BPr7" /* [4, 250, 251] in base64url */, icon: "icon" }).then(
+    push.register({ senderID: "BPr7" /* [4, 250, 251] in base64url */, icon: "icon" }).whenDone(
       () => {},
       () => {},
     );

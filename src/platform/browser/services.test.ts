@@ -49,7 +49,7 @@ describe("the other browser services", () => {
     vi.stubGlobal("navigator", { ...navigator, geolocation });
     const seen: unknown[] = [];
     const options = { enableHighAccuracy: true, timeout: 10_000, maximumAge: 60_000 };
-    new BrowserPosition(new FakeLoop()).current(options).then((coords) => seen.push(coords));
+    new BrowserPosition(new FakeLoop()).current(options).whenDone((coords) => seen.push(coords));
     vi.unstubAllGlobals();
     expect(asked).toEqual([options]);
     expect(seen).toEqual([{ latitude: -23.5, longitude: -46.6 }]);
@@ -63,7 +63,7 @@ describe("the other browser services", () => {
     Object.defineProperty(input, "files", { value: files });
     input.dispatchEvent(new Event("change"));
     const chosen: unknown[] = [];
-    pending.then((pictures) => chosen.push(...pictures));
+    pending.whenDone((pictures) => chosen.push(...pictures));
     await settle();
     expect(chosen).toEqual([
       { address: "a.png", bytes: new Uint8Array([1, 2]) },
@@ -86,7 +86,7 @@ describe("the other browser services", () => {
     const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('[{"uf":"SP"}]')]);
     vi.stubGlobal("fetch", async () => new Response(bytes));
     const texts: string[] = [];
-    new BrowserAppFiles(new FakeLoop()).readText("municipios.json").then((text) => texts.push(text));
+    new BrowserAppFiles(new FakeLoop()).readText("municipios.json").whenDone((text) => texts.push(text));
     await settle();
     vi.unstubAllGlobals();
     expect(texts).toEqual(['\uFEFF[{"uf":"SP"}]']);

@@ -11,6 +11,7 @@ import {
 import { clockStamp, comparisonDate, dayDifference, parseLocalStamp, stampText } from "../../lib/date-texts";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
+import { APP_TITLE, LOADING, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 /** The sign at the end of a row: awaiting the professional, or confirmed by them. */
 export type ConfirmSign = "pending" | "confirmed" | null;
@@ -29,14 +30,14 @@ export class MeuAgendamentoCtrl {
 
   enter(): void {
     const { dialogs, store, log } = this.ctx;
-    dialogs.showLoading("Carregando, Aguarde ...");
+    dialogs.showLoading(LOADING);
     if (!store.holds("accessToken")) {
       dialogs.hideLoading();
-      this.alert_message("Sorriva", "Você não está logado para acessar essa área");
+      this.alert_message(APP_TITLE, "Você não está logado para acessar essa área");
       this.ctx.open("home");
       return;
     }
-    this.ctx.requests.consultarAllAgendamentoUser(tokenDigest(store)).then(
+    this.ctx.requests.consultarAllAgendamentoUser(tokenDigest(store)).whenDone(
       (answer) => {
         log.write("success: " + answerText(answer));
         this.showAppointments(answer);
@@ -45,7 +46,7 @@ export class MeuAgendamentoCtrl {
       (failure) => {
         log.write(answerText(failure.body));
         dialogs.hideLoading();
-        this.alert_message("Request Error", "Server request error");
+        this.alert_message(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE);
       },
     );
   }
@@ -65,8 +66,8 @@ export class MeuAgendamentoCtrl {
   getInfoConsulta(cd_agendamento: unknown): void {
     const { dialogs, log } = this.ctx;
     log.write(answerText(cd_agendamento));
-    dialogs.showLoading("Carregando, Aguarde ...");
-    this.ctx.requests.getInfoDentista(cd_agendamento).then(
+    dialogs.showLoading(LOADING);
+    this.ctx.requests.getInfoDentista(cd_agendamento).whenDone(
       (answer) => {
         dialogs.hideLoading();
         const contact = isObject(answer) ? answer : {};

@@ -4,6 +4,7 @@ import { listCount, type AgendaSlot, type ListEnvelope } from "../../api";
 import { clockStamp, comparisonDate, dateText, dayDifference, parseLocalStamp } from "../../lib/date-texts";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
+import { REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 export class AgendarCtrl {
   /** The date list is shown. */
@@ -23,9 +24,9 @@ export class AgendarCtrl {
     this.isLoading = true;
     this.agendas = [];
     this.id_dentista = this.ctx.agendar.getIdDentista();
-    this.ctx.requests.consultarAllDentista(this.id_dentista).then(
+    this.ctx.requests.consultarAllDentista(this.id_dentista).whenDone(
       (answer) => this.showSlots(answer),
-      () => this.alert_message("Request Error", "Server request error"),
+      () => this.alert_message(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE),
     );
   }
 

@@ -20,6 +20,7 @@ import {
 } from "../../lib/date-texts";
 import { equalsNumber, sameId } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
+import { LOADING, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 const BOOKED = "Consulta cadastrada e pendente da aprovação do Dentista";
 const REFUSED = "Não foi possível cadastrar sua consulta";
@@ -53,7 +54,7 @@ export class AgendarHoraCtrl {
 
   onload_hour_init(): void {
     const { dialogs, agendar } = this.ctx;
-    dialogs.showLoading("Carregando, Aguarde ...");
+    dialogs.showLoading(LOADING);
     this.datas = agendar.getArrayDentista();
     const chosen = agendar.getDate();
     let found = 0;
@@ -79,7 +80,7 @@ export class AgendarHoraCtrl {
   agendar_data(cd_agendamento: unknown): void {
     const { dialogs, log } = this.ctx;
     dialogs.showLoading("Agendando, Aguarde ...");
-    this.ctx.requests.marcarConsulta(cd_agendamento, tokenDigest(this.ctx.store)).then(
+    this.ctx.requests.marcarConsulta(cd_agendamento, tokenDigest(this.ctx.store)).whenDone(
       (answer) => {
         log.write("success: " + answerText(answer));
         dialogs.hideLoading();
@@ -91,7 +92,7 @@ export class AgendarHoraCtrl {
       (failure) => {
         log.write(answerText(failure.body));
         dialogs.hideLoading();
-        this.alert_message("Request Error", "Server request error");
+        this.alert_message(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE);
       },
     );
   }

@@ -1,9 +1,8 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import MUNICIPIOS from "../../data/municipios.json?raw";
 import { makeTestBed, type TestBed } from "../../testing/test-context";
 import { BuscaAvancadaCtrl } from "./controller";
 
-const MUNICIPIOS = readFileSync(new URL("../../data/municipios.json", import.meta.url), "utf8");
 const REQUEST_ERROR = { kind: "alert", title: "Request Error", message: "Server request error" };
 const NO_DENTISTS = { kind: "alert", title: "Busca", message: "Essa cidade não possuí dentistas." };
 

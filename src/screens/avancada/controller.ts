@@ -1,16 +1,17 @@
 // The advanced search form: state, city and neighbourhood, with optional service, plan and home-visit filters.
 import { listCount, listRecords, type PlanEntry, type RequestFailure, type SpecialityEntry } from "../../api";
 import type { ScreenContext } from "../../shell/context";
+import { REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 /** The app's data file of municipality names by state code, shipped with the app. */
-export const MUNICIPIOS_FILE = "data/municipios.json";
+const MUNICIPIOS_FILE = "data/municipios.json";
 
 const LOADING = "Buscando ...";
 const STORING = "Buscando, Aguarde...";
 const BAIRRO_PLACEHOLDER = "Escolha o bairro";
 
 /** The states in the order the state select lists them (not the order of their codes). */
-export const ESTADOS: ReadonlyArray<{ text: string; value: string }> = [
+const ESTADOS: ReadonlyArray<{ text: string; value: string }> = [
   { text: "Acre", value: "AC" },
   { text: "Alagoas", value: "AL" },
   { text: "Amazonas", value: "AM" },
@@ -69,11 +70,11 @@ export class BuscaAvancadaCtrl {
   /** Fills the two optional lists; neither blocks the form, and a failure is only logged. */
   enter(): void {
     const { requests, log } = this.ctx;
-    requests.getNameEspecialidades().then(
+    requests.getNameEspecialidades().whenDone(
       (answer) => (this.especialidades = entriesOf<SpecialityEntry>(answer, "ds_especialidade")),
       (failure) => log.write(failureLine("Service list", failure)),
     );
-    requests.getNameConvenios().then(
+    requests.getNameConvenios().whenDone(
       (answer) => (this.convenios = entriesOf<PlanEntry>(answer, "ds_convenio")),
       (failure) => log.write(failureLine("Plan list", failure)),
     );
@@ -97,7 +98,7 @@ export class BuscaAvancadaCtrl {
     dialogs.showLoading(LOADING);
     this.isButtonAction = false;
     this.isEstado = false;
-    this.ctx.appFiles.readText(MUNICIPIOS_FILE).then(
+    this.ctx.appFiles.readText(MUNICIPIOS_FILE).whenDone(
       (text) => {
         const municipios = parseMunicipios(text);
         if (!municipios) {
@@ -117,7 +118,7 @@ export class BuscaAvancadaCtrl {
   onload_bairro(): void {
     const { dialogs } = this.ctx;
     dialogs.showLoading(LOADING);
-    this.ctx.requests.getBairrosDentistas(this.busca.estado ?? "", this.busca.cidade ?? "").then(
+    this.ctx.requests.getBairrosDentistas(this.busca.estado ?? "", this.busca.cidade ?? "").whenDone(
       (answer) => {
         if (listCount(answer) > 0) {
           this.bairros = distinctBairros((answer as { result?: unknown }).result);
@@ -131,7 +132,7 @@ export class BuscaAvancadaCtrl {
       (failure) => {
         dialogs.hideLoading();
         this.ctx.log.write(failureLine("Neighbourhood list", failure));
-        this.alert_message("Request Error", "Server request error");
+        this.alert_message(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE);
       },
     );
   }

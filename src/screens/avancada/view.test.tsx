@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
+import MUNICIPIOS from "../../data/municipios.json?raw";
+import { mountView } from "../../testing/mount-view";
 import { makeTestBed } from "../../testing/test-context";
 import { BuscaAvancadaCtrl } from "./controller";
 import { View } from "./view";
 
 afterEach(cleanup);
-
-const MUNICIPIOS = readFileSync(resolve(import.meta.dirname, "../../data/municipios.json"), "utf8");
 
 /** The select whose placeholder option has this text. */
 function select(placeholder: string): HTMLSelectElement {
@@ -92,4 +90,41 @@ it("keeps showing the chosen city after a change of state, until another city is
   fireEvent.change(cidade, { target: { value: "Santos" } });
   rerender();
   expect([cidade.value, cidade.options.length]).toEqual(["Santos", 1 + 645]);
+});
+
+it("asks for the chosen city's neighbourhoods and keeps every choice for the search", () => {
+  const bed = makeTestBed();
+  const ctrl = new BuscaAvancadaCtrl(bed.ctx);
+  ctrl.enter();
+  bed.transport.answer("getNameEspecialidades", 200, { result: [{ ds_especialidade: "Ortodontia" }] });
+  bed.transport.answer("getNameConvenios", 200, { result: [{ ds_convenio: "Amil" }] });
+  const { refresh, tap } = mountView(View, ctrl);
+  fireEvent.change(select("Escolha o estado"), { target: { value: "SP" } });
+  bed.appFiles.succeed(MUNICIPIOS);
+  refresh();
+  fireEvent.change(select("Escolha a cidade"), { target: { value: "São Paulo" } });
+  const bairros = bed.transport.request("buscaBairro");
+  expect([bairros.method, bairros.url]).toEqual([
+    "GET",
+    "http://backend.test/index.php/busca/buscaBairro?estado=SP&cidade=S%C3%A3o%20Paulo",
+  ]);
+  bed.transport.answer("buscaBairro", 200, { count: { count: 1 }, result: [{ bairro: "Bela Vista" }] });
+  refresh();
+  fireEvent.change(select("Escolha o bairro"), { target: { value: "Bela Vista" } });
+  fireEvent.change(select("Escolha o Serviço"), { target: { value: "Ortodontia" } });
+  fireEvent.change(select("Escolha o diferencial"), { target: { value: "Amil" } });
+  fireEvent.click(screen.getByRole("checkbox", { name: "Atendimento a domicilio" }));
+  refresh();
+  tap("Buscar");
+  const { busca } = bed.ctx;
+  const chosen = [busca.get_estado(), busca.get_cidade(), busca.get_bairro(), busca.get_especialidade()];
+  expect([...chosen, busca.get_convenio(), busca.get_tipo()]).toEqual([
+    "SP",
+    "São Paulo",
+    "Bela Vista",
+    "Ortodontia",
+    "Amil",
+    true,
+  ]);
+  expect(bed.moves).toEqual(["busca"]);
 });

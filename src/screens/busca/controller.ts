@@ -10,6 +10,7 @@ import {
 import { equalsNumber } from "../../lib/numeric";
 import type { Coordinates } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
+import { APP_TITLE, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 };
 const LOCATING = "Buscando a localização...";
@@ -33,7 +34,7 @@ export class BuscaCtrl {
   enter(): void {
     const { dialogs } = this.ctx;
     dialogs.showLoading(LOCATING);
-    this.ctx.position.current(POSITION_OPTIONS).then(
+    this.ctx.position.current(POSITION_OPTIONS).whenDone(
       (position) => this.positionArrived(position),
       () => {
         dialogs.hideLoading();
@@ -70,7 +71,7 @@ export class BuscaCtrl {
       ctx.open("agendar");
       return;
     }
-    ctx.dialogs.confirm("Sorriva", LOGIN_NEEDED, (yes) => {
+    ctx.dialogs.confirm(APP_TITLE, LOGIN_NEEDED, (yes) => {
       if (yes) ctx.open("login");
     });
   }
@@ -101,7 +102,7 @@ export class BuscaCtrl {
   }
 
   private searchNearby(position: Coordinates): void {
-    this.ctx.endpoints.calcularDistancia(position.latitude, position.longitude).then((answer) => {
+    this.ctx.endpoints.calcularDistancia(position.latitude, position.longitude).whenDone((answer) => {
       if (isVerdict(answer, "vazio")) {
         this.ctx.dialogs.alert(CHECK_IN, NOBODY_NEAR);
         return;
@@ -122,7 +123,7 @@ export class BuscaCtrl {
     const especialidade = busca.get_especialidade();
     const convenio = busca.get_convenio();
     const tipo = busca.get_tipo();
-    requests.getAvancadoResult(busca.get_estado(), busca.get_cidade(), busca.get_bairro()).then(
+    requests.getAvancadoResult(busca.get_estado(), busca.get_cidade(), busca.get_bairro()).whenDone(
       (answer) => {
         if (listCount(answer) <= 0) return;
         const result = (answer as { result?: unknown }).result;
@@ -133,7 +134,7 @@ export class BuscaCtrl {
       },
       (failure) => {
         this.ctx.log.write(failureLine("Advanced search", failure));
-        this.ctx.dialogs.alert("Request Error", "Server request error");
+        this.ctx.dialogs.alert(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE);
       },
     );
   }

@@ -3,7 +3,7 @@ import { md5Hex } from "../../api/token-digest";
 import { maskedValue } from "../../lib/mask";
 import type { Picture } from "../../platform/types";
 import { makeTestBed } from "../../testing/test-context";
-import { CEP_MASK, TELEFONE_MASK } from "./address-and-logo";
+import { CEP_MASK, TELEFONE_MASK } from "../../forms/professional/address-and-logo";
 import { type CadastroDentistaForm, CadastroDentistaCtrl, ESTADO_MASK } from "./controller";
 
 const INCOMPLETE = "Por favor, preencha todos os campos para efetuar o cadastro.";

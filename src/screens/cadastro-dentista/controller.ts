@@ -8,7 +8,8 @@ import {
   professionalValues,
   trimmedPassword,
   type ProfessionalForm,
-} from "./address-and-logo";
+} from "../../forms/professional/address-and-logo";
+import { APP_TITLE, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 export const ESTADO_MASK = "AA";
 
@@ -38,22 +39,22 @@ export class CadastroDentistaCtrl {
     const { dialogs } = this.ctx;
     const form = trimmedPassword(this.novoCadastro);
     if (!isComplete(form)) {
-      dialogs.alert("Sorriva", INCOMPLETE);
+      dialogs.alert(APP_TITLE, INCOMPLETE);
       return;
     }
-    this.ctx.endpoints.cadastrarDentista(professionalValues(this.ctx.login.getEmail(), form)).then(
+    this.ctx.endpoints.cadastrarDentista(professionalValues(this.ctx.login.getEmail(), form)).whenDone(
       (answer) => {
         if (isVerdict(answer, "vazio")) {
-          dialogs.alert("Sorriva", INCOMPLETE);
+          dialogs.alert(APP_TITLE, INCOMPLETE);
           return;
         }
-        dialogs.alert("Sorriva", answerText(answer));
+        dialogs.alert(APP_TITLE, answerText(answer));
         this.ctx.open("home");
       },
       // A refused or unsent registration is told; the form stays for another try.
       (failure) => {
         this.ctx.log.write(failureLine("Professional registration", failure));
-        dialogs.alert("Request Error", "Server request error");
+        dialogs.alert(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE);
       },
     );
   }

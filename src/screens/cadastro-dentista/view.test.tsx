@@ -108,3 +108,38 @@ describe("registration form", () => {
     expect(screen.getByRole("button", { name: "Cadastrar" })).toBeTruthy();
   });
 });
+
+it("sends what was typed into each input in its own member", () => {
+  const { transport, type } = mount();
+  type("Digite aqui o seu nome", " Ana Souza ");
+  type("Digite aqui o seu telefone", "11987654321");
+  type("Digite aqui o CEP", "01310100");
+  type("Digite aqui o endereço", "Avenida Paulista");
+  type("Digite aqui o número", "1578");
+  type("Digite aqui o complemento", "sala 12");
+  type("Digite aqui uma referência", "perto do metrô");
+  type("Digite aqui o bairro", "Bela Vista");
+  type("Digite aqui a cidade", "São Paulo");
+  type("Digite aqui o estado", "SP");
+  type("Digite aqui o seu password", "s3nha");
+  type("Digite aqui sua clinica", "Sorriso Paulista");
+  fireEvent.click(screen.getByRole("button", { name: "Cadastrar" }));
+  const sent = transport.request("cadastrarDentista").text;
+  expect(sent).toBe(
+    JSON.stringify([
+      "ana@example.com",
+      "Ana Souza",
+      "11987654321",
+      "Avenida Paulista",
+      1578,
+      "perto do metrô",
+      "01310100",
+      "Bela Vista",
+      "São Paulo",
+      "SP",
+      "sala 12",
+      "s3nha",
+      "Sorriso Paulista",
+    ]),
+  );
+});

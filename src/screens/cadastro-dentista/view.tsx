@@ -1,8 +1,8 @@
 // The professional registration form.
 import type { ViewProps } from "../../shell/context";
 import { Button, MaskedInput, NumberInput, Paragraph, PasswordInput, Stack, TextInput } from "../../ui";
-import { TELEFONE_MASK } from "./address-and-logo";
-import { CepRow } from "./cep-row";
+import { TELEFONE_MASK } from "../../forms/professional/address-and-logo";
+import { CepRow } from "../../forms/professional/cep-row";
 import { type CadastroDentistaCtrl, ESTADO_MASK } from "./controller";
 
 export function View({ ctrl }: ViewProps<CadastroDentistaCtrl>) {

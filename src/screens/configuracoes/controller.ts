@@ -1,6 +1,7 @@
 // The settings screen: buttons by account kind, check-in of the clinic's position, and sign-out.
 import { answerText, failureLine, isVerdict } from "../../api";
 import type { ScreenContext } from "../../shell/context";
+import { APP_TITLE } from "../../lib/texts";
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 };
 const NO_POSITION =
@@ -27,7 +28,7 @@ export class ConfiguracoesCtrl {
     this.semCadastro = false;
     this.deslogar = false;
     if (!this.ctx.store.holds("accessToken")) return;
-    this.ctx.endpoints.verificaTipoUsuario(this.ctx.login.getEmail()).then(
+    this.ctx.endpoints.verificaTipoUsuario(this.ctx.login.getEmail()).whenDone(
       (answer) => {
         if (entry !== this.entry) return;
         this.dentista = isVerdict(answer, "dentist");
@@ -56,12 +57,12 @@ export class ConfiguracoesCtrl {
     const { dialogs } = this.ctx;
     const email = this.ctx.login.getEmail();
     dialogs.showLoading("Buscando a localização...");
-    this.ctx.position.current(POSITION_OPTIONS).then(
+    this.ctx.position.current(POSITION_OPTIONS).whenDone(
       ({ latitude, longitude }) => {
         dialogs.hideLoading();
         this.ctx.endpoints
           .cadastrarCoord(latitude, longitude, email)
-          .then((answer) => dialogs.alert("Check-in", answerText(answer)));
+          .whenDone((answer) => dialogs.alert("Check-in", answerText(answer)));
       },
       () => {
         dialogs.hideLoading();
@@ -71,10 +72,10 @@ export class ConfiguracoesCtrl {
   }
 
   logout(): void {
-    this.ctx.dialogs.confirm("Sorriva", "Deseja mesmo deslogar do aplicativo?", (yes) => {
+    this.ctx.dialogs.confirm(APP_TITLE, "Deseja mesmo deslogar do aplicativo?", (yes) => {
       if (!yes) return;
       this.ctx.store.reset();
-      this.ctx.dialogs.alert("Sorriva", "Você deslogou do aplicativo com sucesso!");
+      this.ctx.dialogs.alert(APP_TITLE, "Você deslogou do aplicativo com sucesso!");
       this.ctx.open("login");
     });
   }

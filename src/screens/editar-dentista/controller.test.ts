@@ -3,7 +3,7 @@ import type { ProfessionalEditRecord } from "../../api";
 import { md5Hex } from "../../api/token-digest";
 import { maskedValue } from "../../lib/mask";
 import { makeTestBed } from "../../testing/test-context";
-import { CEP_MASK, TELEFONE_MASK } from "../cadastro-dentista/address-and-logo";
+import { CEP_MASK, TELEFONE_MASK } from "../../forms/professional/address-and-logo";
 import { type EditarDentistaForm, EditarDentistaCtrl } from "./controller";
 
 const UNCHANGED = "Para editar o cadastro é necessário fazer pelo menos uma alteração.";

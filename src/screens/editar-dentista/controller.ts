@@ -9,7 +9,8 @@ import {
   professionalValues,
   trimmedPassword,
   type ProfessionalForm,
-} from "../cadastro-dentista/address-and-logo";
+} from "../../forms/professional/address-and-logo";
+import { APP_TITLE, PROFILE_EDITED, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 const UNCHANGED = "Para editar o cadastro é necessário fazer pelo menos uma alteração.";
 
@@ -36,7 +37,7 @@ export class EditarDentistaCtrl {
   enter(): void {
     this.novoCadastro = {};
     this.logo.forget();
-    this.ctx.endpoints.getDentistaToEdit(this.ctx.login.getEmail()).then((answer) => {
+    this.ctx.endpoints.getDentistaToEdit(this.ctx.login.getEmail()).whenDone((answer) => {
       const record = Array.isArray(answer) ? (answer[0] as ProfessionalEditRecord | undefined) : undefined;
       if (!record) return;
       const homeVisits = equalsNumber(record.tipo_atendimento, 1);
@@ -69,7 +70,7 @@ export class EditarDentistaCtrl {
     const form = trimmedPassword(this.novoCadastro);
     if (isUnchanged(form, this.dentista?.old_atendimento)) {
       dialogs.hideLoading();
-      dialogs.alert("Sorriva", UNCHANGED);
+      dialogs.alert(APP_TITLE, UNCHANGED);
       return;
     }
     this.ctx.endpoints
@@ -78,16 +79,16 @@ export class EditarDentistaCtrl {
         tipo_atendimento: form.tipo_atendimento,
         token: tokenDigest(this.ctx.store),
       })
-      .then(
+      .whenDone(
         (answer) => {
           dialogs.hideLoading();
           // "error" and "email invalid" mean nothing was saved: they must not read as a success.
           if (!isVerdict(answer, "success")) {
             this.ctx.log.write(`Profile edit refused: ${answerText(answer)}`);
-            dialogs.alert("Request Error", "Server request error");
+            dialogs.alert(REQUEST_ERROR_TITLE, REQUEST_ERROR_MESSAGE);
             return;
           }
-          dialogs.alert("Sorriva", "Cadastro editado com sucesso!");
+          dialogs.alert(APP_TITLE, PROFILE_EDITED);
           this.ctx.open("configuracoes");
         },
         (failure) => {

@@ -1,8 +1,8 @@
 // The professional profile editor: each stored value above an empty input.
 import type { ViewProps } from "../../shell/context";
 import { Button, Checkbox, MaskedInput, NumberInput, PasswordInput, Stack, TextInput } from "../../ui";
-import { TELEFONE_MASK } from "../cadastro-dentista/address-and-logo";
-import { CepRow } from "../cadastro-dentista/cep-row";
+import { TELEFONE_MASK } from "../../forms/professional/address-and-logo";
+import { CepRow } from "../../forms/professional/cep-row";
 import type { EditarDentistaCtrl } from "./controller";
 
 export function View({ ctrl }: ViewProps<EditarDentistaCtrl>) {

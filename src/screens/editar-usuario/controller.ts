@@ -1,6 +1,7 @@
 // The patient profile editor: name and telephone, sent only when at least one of them changes.
 import type { PatientEditRecord } from "../../api";
 import type { ScreenContext } from "../../shell/context";
+import { APP_TITLE, PROFILE_EDITED } from "../../lib/texts";
 
 /** Unset until typed; the telephone null once emptied again. */
 export interface EditarUsuarioForm {
@@ -16,7 +17,7 @@ export class EditarUsuarioCtrl {
 
   enter(): void {
     this.novoCadastro = {};
-    this.ctx.endpoints.getUsuarioToEdit(this.ctx.login.getEmail()).then((answer) => {
+    this.ctx.endpoints.getUsuarioToEdit(this.ctx.login.getEmail()).whenDone((answer) => {
       // An empty list leaves no record, so no caption from an earlier visit stays.
       if (Array.isArray(answer)) this.usuario = answer[0] as PatientEditRecord | undefined;
     });
@@ -38,13 +39,13 @@ export class EditarUsuarioCtrl {
     const hasTelephone = telefone !== undefined && telefone !== null && telefone !== 0;
     if (!hasName && !hasTelephone) {
       this.ctx.dialogs.alert(
-        "Sorriva",
+        APP_TITLE,
         "Para editar o cadastro é necessário fazer pelo menos uma alteração.",
       );
       return;
     }
-    this.ctx.endpoints.editUsuario(this.ctx.login.getEmail(), nome, telefone).then(() => {
-      this.ctx.dialogs.alert("Sorriva", "Cadastro editado com sucesso!");
+    this.ctx.endpoints.editUsuario(this.ctx.login.getEmail(), nome, telefone).whenDone(() => {
+      this.ctx.dialogs.alert(APP_TITLE, PROFILE_EDITED);
       this.ctx.open("configuracoes");
     });
   }

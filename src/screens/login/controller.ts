@@ -1,7 +1,7 @@
 // The sign-in screen: e-mail login, Facebook sign-in, and the card of a Facebook sign-in kept from before.
 import { answerText, isVerdict, type RequestFailure } from "../../api";
 import type { ScreenContext } from "../../shell/context";
-import { sendStoredRegistration } from "../../shell/push";
+import { APP_TITLE, LOADING } from "../../lib/texts";
 
 /** The Graph `me` profile as the card shows it; any member may be missing. */
 export interface FacebookProfile {
@@ -12,7 +12,6 @@ export interface FacebookProfile {
 
 const LOGIN_ERROR = "Login Error";
 const SIGN_IN_FAILED = "Não foi possível fazer o login!";
-const LOADING = "Carregando, Aguarde ...";
 const TOO_MANY_REQUESTS = 429;
 const THROTTLED = "Muitas tentativas. Aguarde um minuto e tente novamente.";
 /** The profile fields each caller asks for, written as each has always sent them. */
@@ -43,7 +42,7 @@ export class LoginCtrl {
     }
     const token = store.read("accessToken");
     if (token === undefined) return;
-    this.sendPushId();
+    this.ctx.sendPushId();
     this.logado = true;
     this.deslogado = false;
     if (!emailSignIn) this.refreshProfile(token);
@@ -69,7 +68,7 @@ export class LoginCtrl {
       this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha não está preenchido!");
       return;
     }
-    this.ctx.requests.loginNormal(email, password).then(
+    this.ctx.requests.loginNormal(email, password).whenDone(
       (answer) => {
         if (isVerdict(answer, "LOGIN_PASSWORD_INVALID")) {
           this.ctx.dialogs.alert(LOGIN_ERROR, "E-mail ou Senha é inválido!");
@@ -87,11 +86,11 @@ export class LoginCtrl {
   /** Facebook sign-in. */
   login(): void {
     const { ctx } = this;
-    ctx.facebook.signIn(ctx.settings.FacebookAppId, ["email", "public_profile"]).then(
+    ctx.facebook.signIn(ctx.settings.FacebookAppId, ["email", "public_profile"]).whenDone(
       (result) => {
         ctx.store.write("accessToken", result.access_token);
         ctx.dialogs.showLoading(LOADING);
-        ctx.endpoints.graphMe(result.access_token, SIGN_IN_FIELDS).then(
+        ctx.endpoints.graphMe(result.access_token, SIGN_IN_FIELDS).whenDone(
           (answer) => this.registerFacebookAccount(asProfile(answer)),
           () => this.facebookStepFailed(),
         );
@@ -109,7 +108,7 @@ export class LoginCtrl {
   private completeEmailLogin(accessToken: string): void {
     const { ctx } = this;
     const email = this.user.email ?? "";
-    ctx.endpoints.verificaTipoUsuario(email).then((tipo) => {
+    ctx.endpoints.verificaTipoUsuario(email).whenDone((tipo) => {
       ctx.log.write(answerText(tipo));
       ctx.store.write("accessToken", accessToken);
       ctx.store.write("normalLogin", true);
@@ -123,19 +122,19 @@ export class LoginCtrl {
     const { ctx } = this;
     if (!profile) return this.facebookStepFailed();
     ctx.login.saveEmail(profile.email ?? null);
-    ctx.endpoints.novoUsuario(profile.email, profile.name).then(
+    ctx.endpoints.novoUsuario(profile.email, profile.name).whenDone(
       (answer) => {
         ctx.dialogs.hideLoading();
         ctx.log.write(`novo_usuario ${answerText(answer)}`);
         this.handOverFacebookToken(profile.email);
         if (isVerdict(answer, "success")) {
           ctx.dialogs.alert(
-            "Sorriva",
+            APP_TITLE,
             "Login efetuado com sucesso! Como é a primeira vez que você acessa o aplicativo, é necessário cadastrar alguns dados na próxima tela.",
           );
           ctx.open("escolha-cadastro");
         } else {
-          ctx.dialogs.alert("Sorriva", "Login efetuado com sucesso!");
+          ctx.dialogs.alert(APP_TITLE, "Login efetuado com sucesso!");
           ctx.open("home");
         }
       },
@@ -152,11 +151,11 @@ export class LoginCtrl {
   /** Its answer is handled on whatever screen is current when it arrives. */
   private handOverFacebookToken(email: string | undefined): void {
     const { ctx } = this;
-    ctx.endpoints.getToken(ctx.store.read("accessToken"), email).then(
+    ctx.endpoints.getToken(ctx.store.read("accessToken"), email).whenDone(
       (answer) => {
         if (isVerdict(answer, "success")) {
           ctx.log.write(answerText(answer));
-          this.sendPushId();
+          this.ctx.sendPushId();
           return;
         }
         ctx.dialogs.alert(LOGIN_ERROR, "Não foi possível fazer o login (token inválido)!");
@@ -172,13 +171,13 @@ export class LoginCtrl {
   /** The card's profile of a Facebook sign-in kept from an earlier run; its token post is only logged. */
   private refreshProfile(token: string): void {
     const { ctx } = this;
-    ctx.endpoints.graphMe(token, ENTRY_FIELDS).then(
+    ctx.endpoints.graphMe(token, ENTRY_FIELDS).whenDone(
       (answer) => {
         const profile = asProfile(answer);
         if (!profile) return;
         this.profileData = profile;
         this.emailService = profile.email ?? null;
-        ctx.endpoints.getToken(token, profile.email).then(
+        ctx.endpoints.getToken(token, profile.email).whenDone(
           (tokenAnswer) => ctx.log.write(answerText(tokenAnswer)),
           (failure: RequestFailure) => ctx.log.write(answerText(failure.body)),
         );
@@ -199,10 +198,6 @@ export class LoginCtrl {
     this.deslogado = true;
     this.ctx.log.write("Facebook sign-in no longer accepted; signed out");
     this.ctx.open("login");
-  }
-
-  private sendPushId(): void {
-    sendStoredRegistration(this.ctx);
   }
 }
 

@@ -33,7 +33,7 @@ export class RegistrarCtrl {
       this.ctx.dialogs.alert(ERROR_TITLE, "Senhas não são iguais!");
       return;
     }
-    this.ctx.requests.cadastrarUsuario(email, nome, password).then((answer) => {
+    this.ctx.requests.cadastrarUsuario(email, nome, password).whenDone((answer) => {
       if (isVerdict(answer, "CREATED_OK")) {
         this.ctx.dialogs.alert(TITLE, "Sua conta foi criada com sucesso!");
         this.ctx.open("login");

@@ -2,6 +2,7 @@
 import { answerText, failureLine, tokenDigest, type ProfessionalRegistration } from "../../api";
 import type { Picture } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
+import { APP_TITLE } from "../../lib/texts";
 
 export const TELEFONE_MASK = "(99) 99999-999?9";
 export const CEP_MASK = "99999-999";
@@ -81,10 +82,10 @@ export function checkCEP(ctx: ScreenContext, form: AddressFields): void {
   const cep = form.cep;
   if (cep === undefined || cep === "") {
     dialogs.hideLoading();
-    dialogs.alert("Sorriva", "Por favor, preencha o campo CEP.");
+    dialogs.alert(APP_TITLE, "Por favor, preencha o campo CEP.");
     return;
   }
-  ctx.requests.getCorreiosInfo(cep).then(
+  ctx.requests.getCorreiosInfo(cep).whenDone(
     (answer) => {
       dialogs.hideLoading();
       if (!isRecord(answer) || !("cep" in answer)) return;
@@ -117,7 +118,7 @@ export class LogoUpload {
   send(onUploaded: () => void = () => {}): void {
     const { dialogs } = this.ctx;
     dialogs.showLoading("Enviando Imagem, Aguarde ...");
-    this.ctx.picker.pick().then(
+    this.ctx.picker.pick().whenDone(
       (pictures) => {
         this.picture = pictures[pictures.length - 1] ?? this.picture;
         if (this.picture) this.upload(this.picture, onUploaded);
@@ -132,7 +133,7 @@ export class LogoUpload {
 
   private upload(picture: Picture, onUploaded: () => void): void {
     const { dialogs, log } = this.ctx;
-    this.ctx.endpoints.uploadLogo(picture, tokenDigest(this.ctx.store)).then(
+    this.ctx.endpoints.uploadLogo(picture, tokenDigest(this.ctx.store)).whenDone(
       (answer) => {
         dialogs.hideLoading();
         log.write(answerText(answer));
