@@ -12,6 +12,8 @@ interface FieldProps<V> {
   onValue: (value: V) => void;
   disabled?: boolean;
   name?: string;
+  /** What the browser may fill in: "username", "new-password", "postal-code", ... */
+  autoComplete?: string;
 }
 
 let nextFieldId = 0;
@@ -81,6 +83,7 @@ function PlainInput<V>(
         name={props.name}
         type={props.type}
         inputMode={props.inputMode}
+        autoComplete={props.autoComplete}
         placeholder={props.placeholder}
         disabled={props.disabled}
         value={raw}
@@ -170,7 +173,7 @@ export function MaskedInput(
         name={props.name}
         type="text"
         inputMode={props.inputMode ?? "text"}
-        autoComplete="off"
+        autoComplete={props.autoComplete ?? "off"}
         placeholder={props.placeholder}
         disabled={props.disabled}
         value={shown}
