@@ -187,8 +187,10 @@ function Overlay({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
     <div class="overlay" role="status" aria-live="assertive">
-      <div class="spinner" aria-hidden="true" />
-      <p class="overlay-text">{text}</p>
+      <div class="overlay-card">
+        <div class="spinner" aria-hidden="true" />
+        <p class="overlay-text">{text}</p>
+      </div>
     </div>
   );
 }
