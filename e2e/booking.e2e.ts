@@ -51,7 +51,7 @@ test("a patient books a free slot and follows it until the professional confirms
   const slotId = String(JSON.parse(booking.postData()!).cd_agendamento);
   await acknowledge(page, "Consulta cadastrada e pendente da aprovação do Dentista");
   const booked = times.getByRole("listitem").filter({ hasText: time });
-  await expect(booked.getByRole("button", { name: "Pendente" })).toBeDisabled();
+  await expect(booked.locator(".slot-state")).toHaveText("Pendente");
 
   const appointments = await openMyAppointments(page);
   const row = appointments.getByRole("button", { name: `${date} ${time}` });

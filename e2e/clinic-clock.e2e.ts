@@ -69,5 +69,5 @@ test("a slot of today less than three hours away is listed and booked on a serve
     .filter({ hasText: `${time}:00` });
   await row.getByRole("button", { name: "Agendar" }).click();
   await acknowledge(page, "Consulta cadastrada e pendente da aprovação do Dentista");
-  await expect(row.getByRole("button", { name: "Pendente" })).toBeDisabled();
+  await expect(row.locator(".slot-state")).toHaveText("Pendente");
 });

@@ -11,14 +11,14 @@ test("a patient changes name and telephone, and the server keeps both", async ({
   await signedInPatient(page, "Paciente Antes");
   await openEditor(page);
   const editor = screen(page, "editar-usuario");
-  await expect(editor.getByLabel("Paciente Antes")).toHaveAttribute("placeholder", "Digite aqui o novo nome");
-  await expect(editor.getByLabel("11987654321")).toHaveAttribute(
-    "placeholder",
-    "Digite aqui o novo telefone",
-  );
+  const name = editor.getByPlaceholder("Digite aqui o novo nome");
+  const telephone = editor.getByPlaceholder("Digite aqui o novo telefone");
+  // The stored values stand beside the inputs as their descriptions.
+  await expect(name).toHaveAccessibleDescription("Paciente Antes");
+  await expect(telephone).toHaveAccessibleDescription("11987654321");
 
-  await page.getByPlaceholder("Digite aqui o novo nome").fill("Paciente Depois");
-  await page.getByPlaceholder("Digite aqui o novo telefone").fill("21912345678");
+  await name.fill("Paciente Depois");
+  await telephone.fill("21912345678");
   await page.getByRole("button", { name: "Editar", exact: true }).click();
   await acknowledge(page, "Cadastro editado com sucesso!");
 
@@ -26,6 +26,6 @@ test("a patient changes name and telephone, and the server keeps both", async ({
   await page.goto("./");
   await expect(screen(page, "home")).toBeVisible();
   await openEditor(page);
-  await expect(editor.getByLabel("Paciente Depois")).toBeVisible();
-  await expect(editor.getByLabel("21912345678")).toBeVisible();
+  await expect(name).toHaveAccessibleDescription("Paciente Depois");
+  await expect(telephone).toHaveAccessibleDescription("21912345678");
 });

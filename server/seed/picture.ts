@@ -42,19 +42,30 @@ export function drawPng(size: number, paint: (x: number, y: number) => [number, 
   ]);
 }
 
-/** A clinic logo: a white tooth-like shape on a round badge of the clinic's colour. */
+/** The logos' side in pixels: sharp at 2× on the largest place the app shows them (88 px). */
+export const LOGO_SIZE = 256;
+
+/** A clinic logo: a white tooth-like shape on a round badge of the clinic's colour, edges smoothed. */
 export function logoPicture(hue: number): Buffer {
-  const [r, g, b] = hueToRgb(hue);
-  const size = 96;
-  const centre = size / 2;
-  return drawPng(size, (x, y) => {
-    const dx = x - centre + 0.5;
-    const dy = y - centre + 0.5;
+  const badge = hueToRgb(hue);
+  const unit = LOGO_SIZE / 96; // the shape is drawn on a 96-unit grid
+  const colourAt = (x: number, y: number): [number, number, number] => {
+    const dx = x / unit - 48;
+    const dy = y / unit - 48;
     const inBadge = dx * dx + dy * dy < 44 * 44;
     const crown = Math.abs(dx) < 22 && dy > -22 && dy < 4 && !(Math.abs(dx) < 4 && dy < -16);
     const roots = dy >= 4 && dy < 24 && Math.abs(Math.abs(dx) - 12) < 7 - (dy - 4) / 4;
     if (inBadge && (crown || roots)) return [255, 255, 255];
-    return inBadge ? [r, g, b] : [246, 248, 250];
+    return inBadge ? badge : [246, 248, 250];
+  };
+  // Four samples per pixel, averaged, so that curves do not show stairs.
+  return drawPng(LOGO_SIZE, (x, y) => {
+    const samples = [0.25, 0.75].flatMap((sx) => [0.25, 0.75].map((sy) => colourAt(x + sx, y + sy)));
+    return [0, 1, 2].map((c) => Math.round(samples.reduce((sum, s) => sum + s[c], 0) / 4)) as [
+      number,
+      number,
+      number,
+    ];
   });
 }
 

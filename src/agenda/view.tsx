@@ -24,9 +24,9 @@ function SignIn({ controller }: { controller: AgendaController }) {
   const dispatch = useDispatch();
   return (
     <main class="agenda-signin">
-      <div class="agenda-brand">
+      <h1 class="agenda-brand">
         <Wordmark />
-      </div>
+      </h1>
       <Card>
         <form
           class="stack stack-large"
@@ -40,12 +40,14 @@ function SignIn({ controller }: { controller: AgendaController }) {
             label="E-mail"
             keyboard="email"
             name="email"
+            autoComplete="username"
             value={controller.email}
             onValue={(value) => controller.setEmail(value)}
           />
           <PasswordInput
             label="Senha"
             name="password"
+            autoComplete="current-password"
             value={controller.password}
             onValue={(value) => controller.setPassword(value)}
           />
@@ -301,7 +303,9 @@ function WeekPage({ controller }: { controller: AgendaController }) {
   return (
     <div class="agenda">
       <header class="header-bar agenda-header">
-        <Wordmark />
+        <h1 class="header-wordmark">
+          <Wordmark />
+        </h1>
         <span class="agenda-header-title">Agenda</span>
         <span class="agenda-header-name">{controller.session?.name}</span>
         <Button small variant="secondary" label="Sair" onTap={() => controller.signOut()} />

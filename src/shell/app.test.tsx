@@ -51,7 +51,7 @@ describe("home and contato on screen", () => {
     button("Contato").click();
     expect(root.textContent).toContain("Página para informações de contato");
     expect(root.querySelector(".header-title")!.textContent).toBe("Contato");
-    expect(document.activeElement).toBe(root.querySelector(".content"));
+    expect(document.activeElement).toBe(root.querySelector("h1.header-title"));
     (root.querySelector(".header-back") as HTMLButtonElement).click();
     expect(shell.navigator.current).toBe("home");
   });

@@ -1,13 +1,28 @@
 // The whole app on screen: header bar, the current screen's view, footer, overlay and newest popup.
 import { ChevronLeft } from "lucide-preact";
 import { Component, type ComponentChildren } from "preact";
-import { useContext, useLayoutEffect, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { EventLoop } from "../lib/pending";
 import { LoopContext, Wordmark, useDispatch } from "../ui";
 import type { Controller } from "./context";
 import { EXIT_MESSAGE, EXIT_TITLE, type Popup } from "./dialogs";
 import type { Shell } from "./shell";
 import type { Header } from "./screen-table";
+import type { ScreenName } from "./screen-names";
+
+/** The names in the page title of the screens whose header shows the logo instead of a title. */
+const LOGO_SCREEN_NAMES: Partial<Record<ScreenName, string>> = {
+  login: "Logar",
+  home: "Início",
+  registrar: "Registrar",
+  "escolha-cadastro": "Cadastro",
+  "cadastro-usuario": "Cadastro de usuário",
+  "cadastro-dentista": "Cadastro de profissionais",
+  "editar-dentista": "Editar Cadastro",
+  "editar-usuario": "Editar Cadastro",
+};
+
+const SCREEN_HEADING = "screen-heading";
 
 const controllerKeys = new WeakMap<Controller, number>();
 let lastControllerKey = 0;
@@ -20,6 +35,7 @@ function viewKey(controller: Controller | undefined): number {
 }
 
 export function App({ shell, loop }: { shell: Shell; loop: EventLoop }) {
+  useFocusKeeping(shell);
   return (
     <LoopContext.Provider value={loop}>
       <Screen shell={shell} />
@@ -29,14 +45,59 @@ export function App({ shell, loop }: { shell: Shell; loop: EventLoop }) {
   );
 }
 
+/**
+ * Keeps the keyboard and screen-reader focus where a person expects it: on the new screen's heading
+ * after a move (once no overlay or popup covers it), and back on the control that opened a popup or
+ * started a loading once they go; a popup itself focuses its first button (see PopupLayer).
+ */
+function useFocusKeeping(shell: Shell) {
+  const lastControl = useRef<HTMLElement | null>(null);
+  const settledVisit = useRef<string | null>(null);
+  const covered = useRef(false);
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      const target = event.target as HTMLElement;
+      if (target.closest?.(".screen")) lastControl.current = target;
+    };
+    document.addEventListener("focusin", remember);
+    return () => document.removeEventListener("focusin", remember);
+  }, []);
+  const visit = `${shell.navigator.current}-${viewKey(shell.navigator.controller)}`;
+  const isCovered = shell.dialogs.loading !== null || shell.dialogs.top() !== undefined;
+  useLayoutEffect(() => {
+    const wasCovered = covered.current;
+    covered.current = isCovered;
+    if (isCovered) return;
+    const heading = document.getElementById(SCREEN_HEADING);
+    if (settledVisit.current !== visit || !heading) {
+      settledVisit.current = visit;
+      heading?.focus({ preventScroll: true });
+      return;
+    }
+    const control = lastControl.current;
+    if (!wasCovered) return;
+    if (control?.isConnected && !control.matches(":disabled")) control.focus({ preventScroll: true });
+    else heading.focus({ preventScroll: true });
+  });
+  useEffect(() => {
+    const name = shell.navigator.current;
+    if (!name) return;
+    const header = shell.screens[name].header;
+    const title =
+      header.kind === "logo"
+        ? LOGO_SCREEN_NAMES[name]
+        : typeof header.title === "string"
+          ? header.title
+          : header.title(shell.navigator.controller as never);
+    document.title = title ? `${title} · Sorriva` : "Sorriva";
+  });
+}
+
 function Screen({ shell }: { shell: Shell }) {
   const loop = useContext(LoopContext);
   const name = shell.navigator.current;
   const ctrl = shell.navigator.controller;
   const visit = `${name}-${viewKey(ctrl)}`;
-  const content = useRef<HTMLElement>(null);
-  // Each visit puts the keyboard and screen-reader focus on the new screen; an open popup keeps it.
-  useLayoutEffect(() => content.current?.focus({ preventScroll: true }), [visit]);
   if (!name) return null;
   const entry = shell.screens[name];
   const open = (target: typeof name) => shell.open(target);
@@ -51,7 +112,7 @@ function Screen({ shell }: { shell: Shell }) {
       inert={loading || shell.dialogs.top() !== undefined}
     >
       <HeaderBar header={entry.header} ctrl={ctrl} open={open} />
-      <main ref={content} class="content" tabIndex={-1}>
+      <main class="content" aria-labelledby={SCREEN_HEADING}>
         <ViewBoundary key={visit} onError={(error) => loop.dispatch(() => shell.recover(error))}>
           <View ctrl={ctrl as never} open={open} />
         </ViewBoundary>
@@ -87,7 +148,9 @@ function HeaderBar(props: { header: Header; ctrl: Controller | undefined; open: 
   if (header.kind === "logo")
     return (
       <header class="header-bar header-logo">
-        <Wordmark />
+        <h1 id={SCREEN_HEADING} class="header-wordmark" tabIndex={-1}>
+          <Wordmark />
+        </h1>
       </header>
     );
   const title = typeof header.title === "string" ? header.title : header.title(props.ctrl as never);
@@ -101,7 +164,9 @@ function HeaderBar(props: { header: Header; ctrl: Controller | undefined; open: 
       >
         <ChevronLeft />
       </button>
-      <h1 class="header-title">{title}</h1>
+      <h1 id={SCREEN_HEADING} class="header-title" tabIndex={-1}>
+        {title}
+      </h1>
     </header>
   );
 }
@@ -122,8 +187,10 @@ function Overlay({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
     <div class="overlay" role="status" aria-live="assertive">
-      <div class="spinner" aria-hidden="true" />
-      <p class="overlay-text">{text}</p>
+      <div class="overlay-card">
+        <div class="spinner" aria-hidden="true" />
+        <p class="overlay-text">{text}</p>
+      </div>
     </div>
   );
 }

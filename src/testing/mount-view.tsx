@@ -29,3 +29,9 @@ export function mountView<C>(View: ComponentType<{ ctrl: C }>, ctrl: C) {
     tap: (name: string) => fireEvent.click(screen.getByRole("button", { name })),
   };
 }
+
+/** The text that describes an input (its hint, linked by `aria-describedby`), or null without one. */
+export function descriptionOf(element: HTMLElement): string | null {
+  const id = element.getAttribute("aria-describedby");
+  return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+}

@@ -10,11 +10,19 @@ export function Button(props: {
   icon?: ComponentChildren;
   disabled?: boolean;
   small?: boolean;
+  /** The id of the text that says whose or which this button is, where the label repeats. */
+  describedBy?: string;
 }) {
   const dispatch = useDispatch();
   const classes = ["button", `button-${props.variant ?? "primary"}`, props.small ? "button-small" : ""];
   return (
-    <button type="button" class={classes.join(" ")} disabled={props.disabled} onClick={dispatch(props.onTap)}>
+    <button
+      type="button"
+      class={classes.join(" ")}
+      disabled={props.disabled}
+      aria-describedby={props.describedBy}
+      onClick={dispatch(props.onTap)}
+    >
       {props.icon}
       <span>{props.label}</span>
     </button>

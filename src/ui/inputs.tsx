@@ -12,6 +12,10 @@ interface FieldProps<V> {
   onValue: (value: V) => void;
   disabled?: boolean;
   name?: string;
+  /** What the browser may fill in: "username", "new-password", "postal-code", ... */
+  autoComplete?: string;
+  /** A value shown under the label and read with the input, such as the one an editor replaces. */
+  hint?: string;
 }
 
 let nextFieldId = 0;
@@ -47,7 +51,7 @@ function useRawText<V>(value: V | undefined, deliver: (raw: string) => V, show: 
   return { raw, type };
 }
 
-function Field(props: { id: string; label?: string; children: preact.ComponentChildren }) {
+function Field(props: { id: string; label?: string; hint?: string; children: preact.ComponentChildren }) {
   return (
     <div class="field">
       {props.label !== undefined && (
@@ -55,10 +59,17 @@ function Field(props: { id: string; label?: string; children: preact.ComponentCh
           {props.label}
         </label>
       )}
+      {props.hint ? (
+        <span class="field-hint" id={`${props.id}-hint`}>
+          {props.hint}
+        </span>
+      ) : null}
       {props.children}
     </div>
   );
 }
+
+const hintId = (id: string, hint: string | undefined) => (hint ? `${id}-hint` : undefined);
 
 function PlainInput<V>(
   props: FieldProps<V> & {
@@ -74,13 +85,15 @@ function PlainInput<V>(
   const deliver = useDispatch()(props.onValue);
   const { raw, type } = useRawText(props.value, props.deliver, props.show);
   return (
-    <Field id={id} label={props.label}>
+    <Field id={id} label={props.label} hint={props.hint}>
       <input
         id={id}
         class="input"
+        aria-describedby={hintId(id, props.hint)}
         name={props.name}
         type={props.type}
         inputMode={props.inputMode}
+        autoComplete={props.autoComplete}
         placeholder={props.placeholder}
         disabled={props.disabled}
         value={raw}
@@ -162,15 +175,16 @@ export function MaskedInput(
     element.setSelectionRange(caret, caret);
   }, [typed, props.mask]);
   return (
-    <Field id={id} label={props.label}>
+    <Field id={id} label={props.label} hint={props.hint}>
       <input
         id={id}
         ref={input}
         class="input"
+        aria-describedby={hintId(id, props.hint)}
         name={props.name}
         type="text"
         inputMode={props.inputMode ?? "text"}
-        autoComplete="off"
+        autoComplete={props.autoComplete ?? "off"}
         placeholder={props.placeholder}
         disabled={props.disabled}
         value={shown}

@@ -6,11 +6,35 @@ export function Stack(props: { children: ComponentChildren; gap?: "small" | "lar
   return <div class={`stack stack-${props.gap ?? "small"}`}>{props.children}</div>;
 }
 
-export function Heading(props: { children: ComponentChildren; level?: 2 | 3 }) {
+export function Heading(props: { children: ComponentChildren; level?: 2 | 3; id?: string }) {
   return props.level === 3 ? (
-    <h3 class="heading-3">{props.children}</h3>
+    <h3 id={props.id} class="heading-3">
+      {props.children}
+    </h3>
   ) : (
-    <h2 class="heading-2">{props.children}</h2>
+    <h2 id={props.id} class="heading-2">
+      {props.children}
+    </h2>
+  );
+}
+
+/** A short status or property shown as a rounded label: "Pendente", "Atende em domicilio", a plan. */
+export function Chip(props: {
+  children: ComponentChildren;
+  tone?: "neutral" | "success" | "pending" | "danger";
+}) {
+  return <span class={`chip chip-${props.tone ?? "neutral"}`}>{props.children}</span>;
+}
+
+/** A designed empty or signed-out state: an icon, the screen's own line, and room around them. */
+export function EmptyState(props: { icon: ComponentChildren; children: ComponentChildren }) {
+  return (
+    <div class="empty-state">
+      <span class="empty-state-icon" aria-hidden="true">
+        {props.icon}
+      </span>
+      {props.children}
+    </div>
   );
 }
 
@@ -19,8 +43,12 @@ export function Paragraph(props: { children: ComponentChildren; centred?: boolea
   return <p class={classes.join(" ")}>{props.children}</p>;
 }
 
-export function Card(props: { children: ComponentChildren }) {
-  return <section class="card">{props.children}</section>;
+export function Card(props: { children: ComponentChildren; labelledBy?: string }) {
+  return (
+    <section class="card" aria-labelledby={props.labelledBy}>
+      {props.children}
+    </section>
+  );
 }
 
 export function List(props: { children: ComponentChildren; label?: string }) {

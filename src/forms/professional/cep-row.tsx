@@ -4,6 +4,8 @@ import { CEP_MASK } from "./address-and-logo";
 
 export function CepRow(props: {
   label: string;
+  /** The stored CEP an editor replaces. */
+  hint?: string;
   value: string | undefined;
   onValue: (value: string | undefined) => void;
   onCheck: () => void;
@@ -12,9 +14,11 @@ export function CepRow(props: {
     <div class="input-row">
       <MaskedInput
         label={props.label}
+        hint={props.hint}
         mask={CEP_MASK}
         inputMode="numeric"
         placeholder="Digite aqui o CEP"
+        autoComplete="postal-code"
         value={props.value}
         onValue={props.onValue}
       />

@@ -1,8 +1,8 @@
 // The person's appointments of today and later with the professional's confirmation sign;
 // tapping one shows the professional's contact.
-import { CircleAlert, CircleCheck } from "lucide-preact";
+import { CalendarOff, CircleAlert, CircleCheck } from "lucide-preact";
 import type { ViewProps } from "../../shell/context";
-import { Heading, List, ListItem } from "../../ui";
+import { EmptyState, Heading, List, ListItem } from "../../ui";
 import type { ConfirmSign, MeuAgendamentoCtrl } from "./controller";
 import "./style.css";
 
@@ -23,9 +23,9 @@ export function View({ ctrl }: ViewProps<MeuAgendamentoCtrl>) {
     );
   if (ctrl.isLoading) return null;
   return (
-    <div class="centred">
+    <EmptyState icon={<CalendarOff />}>
       <Heading>Você não possui nenhum agendamento marcado</Heading>
-    </div>
+    </EmptyState>
   );
 }
 

@@ -1,7 +1,7 @@
 // The dates on which the professional still has a free slot; tapping one opens its times.
-import { CalendarDays } from "lucide-preact";
+import { CalendarDays, CalendarX } from "lucide-preact";
 import type { ViewProps } from "../../shell/context";
-import { Heading, List, ListItem } from "../../ui";
+import { EmptyState, Heading, List, ListItem } from "../../ui";
 import type { AgendarCtrl } from "./controller";
 
 export function View({ ctrl }: ViewProps<AgendarCtrl>) {
@@ -19,8 +19,8 @@ export function View({ ctrl }: ViewProps<AgendarCtrl>) {
     );
   if (ctrl.isLoading) return null;
   return (
-    <div class="centred">
+    <EmptyState icon={<CalendarX />}>
       <Heading>Esse profissional não possui agenda cadastrada</Heading>
-    </div>
+    </EmptyState>
   );
 }

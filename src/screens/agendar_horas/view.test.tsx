@@ -15,7 +15,7 @@ const slot = (cd_agendamento: number, time: string): AgendaSlot => ({
   data_agendamento: `2026-12-22 ${time}`,
 });
 
-it("gives each time its one button, enabled only for Agendar, and turns a booked one Pendente", () => {
+it("gives a free time its Agendar button and shows an expired or booked one as its state", () => {
   const bed = makeTestBed({ now: new Date(2026, 11, 22, 12, 0, 0), stored: { accessToken: "t" } });
   bed.ctx.agendar.saveArrayDentista({
     count: { count: 3 },
@@ -25,20 +25,27 @@ it("gives each time its one button, enabled only for Agendar, and turns a booked
   const ctrl = new AgendarHoraCtrl(bed.ctx);
   ctrl.enter();
   const view = render(<View ctrl={ctrl} />);
-  const buttons = () => screen.getAllByRole("button").map((b) => [b.textContent, b.hasAttribute("disabled")]);
-  expect(buttons()).toEqual([
-    ["Expirado", true],
-    ["Agendar", false],
-    ["Agendar", false],
+  const rows = () =>
+    screen.getAllByRole("listitem").map((row) => {
+      const button = row.querySelector("button");
+      return [row.querySelector(".slot-state")!.textContent, button ? "button" : "status"];
+    });
+  expect(rows()).toEqual([
+    ["Expirado", "status"],
+    ["Agendar", "button"],
+    ["Agendar", "button"],
   ]);
+  expect(screen.getAllByRole("button", { name: "Agendar" })[0].getAttribute("aria-describedby")).toBe(
+    "slot-time-2",
+  );
   screen.getAllByRole("button", { name: "Agendar" })[0].click();
   expect(JSON.parse(bed.transport.request("marcarAgendamento").text).cd_agendamento).toBe(2);
   bed.transport.answer("marcarAgendamento", 200, "success");
   view.rerender(<View ctrl={ctrl} />);
-  expect(buttons()).toEqual([
-    ["Expirado", true],
-    ["Pendente", true],
-    ["Agendar", false],
+  expect(rows()).toEqual([
+    ["Expirado", "status"],
+    ["Pendente", "status"],
+    ["Agendar", "button"],
   ]);
 });
 

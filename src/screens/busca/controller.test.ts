@@ -107,7 +107,7 @@ describe("nearby mode", () => {
   });
 
   it.each([
-    ["the bare word vazio", "vazio", [NOBODY_NEAR], undefined],
+    ["the bare word vazio", "vazio", [NOBODY_NEAR], []],
     ["an empty array", "[]", [], []],
     ["vazio with a line break", "vazio\n", [], undefined],
   ])("on %s shows %j", (_c, body, popups, dentistas) => {

@@ -18,7 +18,7 @@ const SEARCHING = "Buscando, Aguarde ...";
 const CHECK_IN = "Check-in";
 const NO_POSITION =
   "Por favor, ative o método de localização através de redes Wi-Fi ou dados móveis de seu dispositivo.";
-const NOBODY_NEAR = "Nenhum dentista foi encontrado próximo a você!";
+export const NOBODY_NEAR = "Nenhum dentista foi encontrado próximo a você!";
 const LOGIN_NEEDED = "Para fazer agendamentos é necessário estar logado! Deseja ir para a página de login?";
 
 export class BuscaCtrl {
@@ -104,6 +104,7 @@ export class BuscaCtrl {
   private searchNearby(position: Coordinates): void {
     this.ctx.endpoints.calcularDistancia(position.latitude, position.longitude).whenDone((answer) => {
       if (isVerdict(answer, "vazio")) {
+        this.dentistas = [];
         this.ctx.dialogs.alert(CHECK_IN, NOBODY_NEAR);
         return;
       }

@@ -1,11 +1,12 @@
 // The results list with the free-text row above it.
-import { Search } from "lucide-preact";
+import { House, Search, SearchX } from "lucide-preact";
 import type { ViewProps } from "../../shell/context";
-import { Button, Heading, IconButton, List, ListItem, Paragraph, Picture, Stack, TextInput } from "../../ui";
-import type { BuscaCtrl } from "./controller";
+import { Button, Chip, EmptyState, Heading, IconButton, Picture, Stack, TextInput } from "../../ui";
+import { type BuscaCtrl, NOBODY_NEAR } from "./controller";
 import "./style.css";
 
 export function View({ ctrl }: ViewProps<BuscaCtrl>) {
+  const answered = ctrl.dentistas !== undefined;
   return (
     <Stack gap="large">
       <Stack>
@@ -25,24 +26,52 @@ export function View({ ctrl }: ViewProps<BuscaCtrl>) {
       </Stack>
       <Heading>Profissionais mais próximos:</Heading>
       {ctrl.shown.length > 0 && (
-        <List label="Profissionais">
-          {ctrl.shown.map((record, index) => (
-            <ListItem key={`${index}-${String(record.cd_usuario)}`}>
-              <div class="result-item">
-                <Picture src={record.image ?? ""} alt={`Logo de ${record.ds_nome ?? ""}`} />
-                <div class="result-texts">
-                  <Heading level={3}>{record.ds_nome}</Heading>
-                  <Paragraph muted>{ctrl.endereco(record)}</Paragraph>
-                  {ctrl.atendeDomicilio(record) && <p class="result-home-visit">Atende em domicilio</p>}
-                  <div class="result-buttons">
-                    <Button label="Agenda" small onTap={() => ctrl.agendar(record.cd_usuario)} />
-                    <Button label="Detalhes" small variant="secondary" onTap={() => ctrl.detalhes(record)} />
+        <ul class="result-cards" aria-label="Profissionais">
+          {ctrl.shown.map((record, index) => {
+            const nameId = `result-name-${index}`;
+            return (
+              <li key={`${index}-${String(record.cd_usuario)}`} class="result-card">
+                <div class="result-head">
+                  <Picture src={record.image ?? ""} alt={`Logo de ${record.ds_nome ?? ""}`} />
+                  <div class="result-texts">
+                    <Heading level={3} id={nameId}>
+                      {record.ds_nome}
+                    </Heading>
+                    <p class="result-address">{ctrl.endereco(record)}</p>
+                    {ctrl.atendeDomicilio(record) && (
+                      <span>
+                        <Chip tone="success">
+                          <House size={16} aria-hidden="true" />
+                          Atende em domicilio
+                        </Chip>
+                      </span>
+                    )}
                   </div>
                 </div>
-              </div>
-            </ListItem>
-          ))}
-        </List>
+                <div class="result-buttons">
+                  <Button
+                    label="Agenda"
+                    small
+                    describedBy={nameId}
+                    onTap={() => ctrl.agendar(record.cd_usuario)}
+                  />
+                  <Button
+                    label="Detalhes"
+                    small
+                    variant="secondary"
+                    describedBy={nameId}
+                    onTap={() => ctrl.detalhes(record)}
+                  />
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {answered && ctrl.shown.length === 0 && (
+        <EmptyState icon={<SearchX />}>
+          <p class="paragraph">{NOBODY_NEAR}</p>
+        </EmptyState>
       )}
     </Stack>
   );

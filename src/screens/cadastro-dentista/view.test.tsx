@@ -34,7 +34,7 @@ function mount() {
 }
 
 describe("registration form", () => {
-  it("labels the twelve inputs in order", () => {
+  it("labels the twelve inputs in order, the access last", () => {
     const { container } = render(<View ctrl={new CadastroDentistaCtrl(makeTestBed().ctx)} />);
     const labels = Array.from(container.querySelectorAll("label"), (label) => label.textContent);
     expect(labels).toEqual([
@@ -48,8 +48,8 @@ describe("registration form", () => {
       "Bairro:",
       "Cidade:",
       "Estado:",
-      "Password:",
       "Cliníca:",
+      "Password:",
     ]);
   });
 

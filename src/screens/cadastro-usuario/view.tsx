@@ -7,12 +7,15 @@ export function View({ ctrl }: ViewProps<CadastroUsuarioCtrl>) {
   const form = ctrl.novoCadastro;
   return (
     <Stack gap="large">
-      <NumberInput
-        label="Telefone:"
-        placeholder="Digite aqui o seu telefone"
-        value={form.telefone}
-        onValue={(v) => (form.telefone = v)}
-      />
+      <fieldset class="form-group">
+        <NumberInput
+          label="Telefone:"
+          placeholder="Digite aqui o seu telefone"
+          autoComplete="tel"
+          value={form.telefone}
+          onValue={(v) => (form.telefone = v)}
+        />
+      </fieldset>
       <Button label="Cadastrar" onTap={() => ctrl.cadastrar()} />
     </Stack>
   );

@@ -16,6 +16,8 @@ export class ConfiguracoesCtrl {
   semCadastro = false;
   /** An access token is held and the account type has answered or failed: "Deslogar" is offered, whatever it said. */
   deslogar = false;
+  /** No access token is held: nobody is signed in. */
+  semLogin = false;
   /** Counts entries, so that an account-type answer to an earlier entry changes nothing. */
   private entry = 0;
 
@@ -27,7 +29,8 @@ export class ConfiguracoesCtrl {
     this.usuario = false;
     this.semCadastro = false;
     this.deslogar = false;
-    if (!this.ctx.store.holds("accessToken")) return;
+    this.semLogin = !this.ctx.store.holds("accessToken");
+    if (this.semLogin) return;
     this.ctx.endpoints.verificaTipoUsuario(this.ctx.login.getEmail()).whenDone(
       (answer) => {
         if (entry !== this.entry) return;

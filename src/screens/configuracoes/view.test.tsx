@@ -27,9 +27,10 @@ it.each([
   expect(buttonTexts()).toEqual(buttons);
 });
 
-it("shows no button at all without a stored sign-in", () => {
+it("shows no button at all without a stored sign-in, only that nobody is signed in", () => {
   const ctrl = new ConfiguracoesCtrl(makeTestBed().ctx);
   ctrl.enter();
-  render(<View ctrl={ctrl} />);
+  const view = render(<View ctrl={ctrl} />);
   expect(buttonTexts()).toEqual([]);
+  expect(view.container.textContent).toBe("Você não está logado para acessar essa área");
 });

@@ -27,9 +27,8 @@ it("shows the clinic, the lists with their Sem lines and a telephone link that d
     especialidades: [{ ds_especialidade: "Ortodontia" }],
     procedimentos: null as never,
   });
-  const texts = Array.from(document.querySelectorAll(".details > :not(a)"), (node) => node.textContent);
+  const texts = Array.from(document.querySelectorAll(".details :is(h2, p, li)"), (node) => node.textContent);
   expect(texts).toEqual([
-    "",
     "Cliníca:",
     "Sorriso Pleno",
     "Convênios",

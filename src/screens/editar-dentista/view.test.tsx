@@ -2,14 +2,14 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
 import { md5Hex } from "../../api/token-digest";
-import { mountView } from "../../testing/mount-view";
+import { descriptionOf, mountView } from "../../testing/mount-view";
 import { makeTestBed } from "../../testing/test-context";
 import { EditarDentistaCtrl } from "./controller";
 import { View } from "./view";
 
 afterEach(cleanup);
 
-it("shows the loaded values as captions above empty inputs, the box from the record and no password", () => {
+it("shows the loaded values under the labels of empty inputs, the box from the record and no password", () => {
   const bed = makeTestBed({ stored: { accessToken: "token-ana" } });
   bed.ctx.login.saveEmail("ana@example.com");
   const ctrl = new EditarDentistaCtrl(bed.ctx);
@@ -28,16 +28,16 @@ it("shows the loaded values as captions above empty inputs, the box from the rec
     },
   ]);
   view.rerender(<View ctrl={ctrl} />);
-  const nome = screen.getByLabelText("Ana Souza") as HTMLInputElement;
-  expect(nome.placeholder).toBe("Digite aqui o novo nome");
-  expect(nome.value).toBe("");
-  expect((screen.getByLabelText("Sorriso Paulista") as HTMLInputElement).placeholder).toBe(
-    "Digite aqui sua clinica",
-  );
+  const described = (label: string) => {
+    const input = screen.getByLabelText(label) as HTMLInputElement;
+    return [document.getElementById(input.getAttribute("aria-describedby")!)?.textContent, input.value];
+  };
+  expect(described("Digite aqui o novo nome")).toEqual(["Ana Souza", ""]);
+  expect(described("Digite aqui sua clinica")).toEqual(["Sorriso Paulista", ""]);
   expect(box().checked).toBe(false);
   const password = screen.getByPlaceholderText("Digite aqui sua nova senha") as HTMLInputElement;
   expect(password.type).toBe("password");
-  expect(password.labels?.length ?? 0).toBe(0);
+  expect(password.getAttribute("aria-describedby")).toBeNull();
   expect(view.container.textContent).not.toContain("senha-guardada");
   for (const name of ["Check", "Selecionar Logotipo", "Voltar", "Editar"])
     expect(screen.getByRole("button", { name })).toBeTruthy();
@@ -79,7 +79,7 @@ it("captions each input with its own stored member and sends what was typed into
     ds_clinica: "Digite aqui sua clinica",
   };
   for (const [member, placeholder] of Object.entries(placeholders))
-    expect([member, screen.getByPlaceholderText(placeholder).closest("label, div")?.textContent]).toEqual([
+    expect([member, descriptionOf(screen.getByPlaceholderText(placeholder))]).toEqual([
       member,
       stored[member as keyof typeof stored],
     ]);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
-import { mountView } from "../../testing/mount-view";
+import { descriptionOf, mountView } from "../../testing/mount-view";
 import { makeTestBed } from "../../testing/test-context";
 import { EditarUsuarioCtrl } from "./controller";
 import { View } from "./view";
@@ -16,10 +16,8 @@ it("captions the inputs with the stored values and sends the new name and teleph
   const { refresh, type, tap } = mountView(View, ctrl);
   bed.transport.answer("getUsuarioToEdit", 200, [{ ds_nome: "Bia", nr_telefone: "1133334444" }]);
   refresh();
-  expect((screen.getByLabelText("Bia") as HTMLInputElement).placeholder).toBe("Digite aqui o novo nome");
-  expect((screen.getByLabelText("1133334444") as HTMLInputElement).placeholder).toBe(
-    "Digite aqui o novo telefone",
-  );
+  expect(descriptionOf(screen.getByPlaceholderText("Digite aqui o novo nome"))).toBe("Bia");
+  expect(descriptionOf(screen.getByPlaceholderText("Digite aqui o novo telefone"))).toBe("1133334444");
   type("Digite aqui o novo nome", " Beatriz ");
   type("Digite aqui o novo telefone", "11999998888");
   tap("Editar");

@@ -7,31 +7,41 @@ import "./style.css";
 
 export function View({ ctrl }: ViewProps<LoginCtrl>) {
   if (ctrl.logado) return <SignedInCard profile={ctrl.profileData} onContinue={() => ctrl.continue()} />;
+  // "Logar" is the one filled action; the other ways in stand below it, quieter.
   return (
     <Stack gap="large">
-      <Stack>
-        <Button
-          label="Usar o aplicativo sem fazer login"
-          variant="secondary"
-          onTap={() => ctrl.useWithoutSignIn()}
-        />
-        <Button label="Logar com o Facebook" variant="facebook" onTap={() => ctrl.login()} />
-      </Stack>
+      <div class="brand-block">
+        <img src="./icon.svg" alt="" width={72} height={72} />
+      </div>
       <Stack>
         <TextInput
           keyboard="email"
+          label="E-mail"
           placeholder="E-mail"
+          name="email"
+          autoComplete="username"
           value={ctrl.user.email}
           onValue={(v) => (ctrl.user.email = v)}
         />
         <PasswordInput
+          label="Senha"
           placeholder="Senha"
+          name="password"
+          autoComplete="current-password"
           value={ctrl.user.password}
           onValue={(v) => (ctrl.user.password = v)}
         />
         <Button label="Logar" onTap={() => ctrl.logar_normal()} />
         <Button label="Registrar" variant="quiet" onTap={() => ctrl.registrar()} />
       </Stack>
+      <div class="login-other-ways">
+        <Button label="Logar com o Facebook" variant="facebook" onTap={() => ctrl.login()} />
+        <Button
+          label="Usar o aplicativo sem fazer login"
+          variant="secondary"
+          onTap={() => ctrl.useWithoutSignIn()}
+        />
+      </div>
     </Stack>
   );
 }

@@ -7,25 +7,41 @@ export function View({ ctrl }: ViewProps<RegistrarCtrl>) {
   const { user } = ctrl;
   return (
     <Stack gap="large">
-      <Stack>
-        <TextInput placeholder="Nome Completo" value={user.nome} onValue={(v) => (user.nome = v)} />
+      <fieldset class="form-group">
+        <TextInput
+          label="Nome Completo"
+          placeholder="Nome Completo"
+          autoComplete="name"
+          value={user.nome}
+          onValue={(v) => (user.nome = v)}
+        />
         <TextInput
           keyboard="email"
+          label="E-mail"
           placeholder="E-mail"
+          autoComplete="email"
           value={user.email}
           onValue={(v) => (user.email = v)}
         />
-        <PasswordInput placeholder="Senha" value={user.password} onValue={(v) => (user.password = v)} />
         <PasswordInput
+          label="Senha"
+          placeholder="Senha"
+          autoComplete="new-password"
+          value={user.password}
+          onValue={(v) => (user.password = v)}
+        />
+        <PasswordInput
+          label="Senha Novamente"
           placeholder="Senha Novamente"
+          autoComplete="new-password"
           value={user.password_novamente}
           onValue={(v) => (user.password_novamente = v)}
         />
-      </Stack>
-      <Stack>
+      </fieldset>
+      <div class="button-row">
         <Button label="Voltar" variant="secondary" onTap={() => ctrl.voltar()} />
         <Button label="Registrar" onTap={() => ctrl.registrar()} />
-      </Stack>
+      </div>
     </Stack>
   );
 }
