@@ -93,7 +93,10 @@ export async function migrate(db: Db, all: Record<string, Migration> = migration
         .executeTakeFirst();
       if (done) return;
       await all[name].up(connection);
-      await connection.insertInto("kysely_migration").values({ name, timestamp: new Date().toISOString() }).execute();
+      await connection
+        .insertInto("kysely_migration")
+        .values({ name, timestamp: new Date().toISOString() })
+        .execute();
     });
   }
 }

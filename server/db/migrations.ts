@@ -38,12 +38,16 @@ const initial: Migration = {
     const accounts = db.schema
       .createTable("accounts")
       .addColumn("id", "integer", numberedKey(db))
-      .addColumn("email", "text", (c) => (isPostgres(db) ? c.notNull() : c.notNull().unique()).modifyEnd(nocase))
+      .addColumn("email", "text", (c) =>
+        (isPostgres(db) ? c.notNull() : c.notNull().unique()).modifyEnd(nocase),
+      )
       .addColumn("name", "text", (c) => c.notNull())
       .addColumn("password_hash", "text")
       .addColumn("created_at", "text", (c) => c.notNull());
     // PostgreSQL would name the unnamed constraint accounts_email_key, the name of a later index.
-    await (isPostgres(db) ? accounts.addUniqueConstraint("accounts_email_unique", ["email"]) : accounts).execute();
+    await (
+      isPostgres(db) ? accounts.addUniqueConstraint("accounts_email_unique", ["email"]) : accounts
+    ).execute();
     await db.schema
       .createTable("patients")
       .addColumn("account_id", "integer", (c) => c.primaryKey().references("accounts.id").onDelete("cascade"))

@@ -42,7 +42,9 @@ export function clusterUnavailable(): string | undefined {
 /** Runs a PostgreSQL tool, as the `postgres` user when this process is root (initdb refuses root). */
 function run(name: string, args: string[]) {
   const asRoot = userInfo().uid === 0;
-  const [command, all] = asRoot ? ["runuser", ["-u", "postgres", "--", tool(name), ...args]] : [tool(name), args];
+  const [command, all] = asRoot
+    ? ["runuser", ["-u", "postgres", "--", tool(name), ...args]]
+    : [tool(name), args];
   execFileSync(command, all, { stdio: ["ignore", "ignore", "pipe"] });
 }
 
