@@ -12,6 +12,8 @@ if (missing) {
   process.exit(ci ? 1 : 0);
 }
 
+// Ctrl-C reaches vitest too; this process stays to remove the cluster once vitest has stopped.
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => undefined);
 const cluster = await startCluster(await freePort());
 let status = 1;
 try {
