@@ -153,7 +153,7 @@ async function main() {
   let db: Db | undefined;
   try {
     const config = readConfig(process.env);
-    db = openDatabase(config.dataDir);
+    db = openDatabase(config.dataDir, config.databaseUrl);
     await migrate(db);
     console.log(await run(process.argv.slice(2), db, config, systemClock));
   } catch (error) {

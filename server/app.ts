@@ -48,7 +48,7 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const vapidKeys = loadVapidKeys(config.vapidKeys, config.dataDir);
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, config.databaseUrl);
   await migrate(db);
   const clock = options.clock ?? systemClock;
   const app = Fastify({

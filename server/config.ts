@@ -8,6 +8,8 @@ export interface ServerConfig {
   /** The address the app reaches the server at; always ends with "/". */
   publicUrl: string;
   dataDir: string;
+  /** A postgres:// address: the database is PostgreSQL there instead of the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
   distDir: string;
   searchRadiusKm: number;
   devStandins: boolean;
@@ -160,6 +162,13 @@ function vapidSubject(env: Env, publicUrl: string): string {
   throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${raw}"`);
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = setting(env, "DATABASE_URL");
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error("DATABASE_URL must be a postgres:// address");
+  return raw;
+}
+
 /** The settings of `env`; throws an Error whose message is a one-line reason on a bad value. */
 export function readConfig(env: Env): ServerConfig {
   const port = integer(env, "PORT", 8080, 0, 65535);
@@ -182,6 +191,7 @@ export function readConfig(env: Env): ServerConfig {
     host,
     publicUrl,
     dataDir: setting(env, "DATA_DIR") ?? "./var",
+    databaseUrl: databaseUrl(env),
     distDir: setting(env, "DIST_DIR") ?? "./dist",
     searchRadiusKm: positive(env, "SEARCH_RADIUS_KM", 25),
     devStandins,

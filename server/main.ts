@@ -12,7 +12,7 @@ function fail(error: unknown): never {
 
 /** Migrates and seeds once, before any server process opens the database. */
 async function prepareDatabase(config: ServerConfig) {
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, config.databaseUrl);
   try {
     await migrate(db);
     if (config.demoSeed && (await seedDemo(db, config)))

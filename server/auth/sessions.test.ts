@@ -145,7 +145,7 @@ describe("a database made before sessions ended", () => {
       .execute();
     await db.destroy();
 
-    server = await startServer({ DATA_DIR: dataDir });
+    server = await startServer({ DATA_DIR: dataDir, DATABASE_URL: "" });
     onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
     const snapshot = await server.snapshot();
     expect(snapshot).not.toContain(digest);

@@ -3,7 +3,9 @@ import { accessSync, constants, mkdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, SqliteDialect, sql, type Migration, type SqliteDatabase } from "kysely";
+import { isPostgres } from "./dialect";
 import { migrations } from "./migrations";
+import { openPostgres, requirePostgis } from "./postgres/open";
 import type { Database } from "./schema";
 
 export type Db = Kysely<Database>;
@@ -24,7 +26,9 @@ function usableDataDir(dataDir: string): void {
   }
 }
 
-export function openDatabase(dataDir: string): Db {
+/** PostgreSQL when `databaseUrl` is given, else the SQLite file in `dataDir`. */
+export function openDatabase(dataDir: string, databaseUrl?: string): Db {
+  if (databaseUrl) return openPostgres(databaseUrl);
   usableDataDir(dataDir);
   const sqlite = new SQLite(join(dataDir, DATABASE_FILE));
   sqlite.pragma("journal_mode = WAL");
@@ -71,37 +75,59 @@ type MarkerTables = {
  */
 export async function migrate(db: Db, all: Record<string, Migration> = migrations): Promise<void> {
   const markers = db.withTables<MarkerTables>();
-  await sql`create table if not exists kysely_migration
-    (name varchar(255) not null primary key, timestamp varchar(255) not null)`.execute(db);
+  if (isPostgres(db)) await requirePostgis(db);
+  await inMigrationTransaction(markers, async (connection) => {
+    await sql`create table if not exists kysely_migration
+      (name varchar(255) not null primary key, timestamp varchar(255) not null)`.execute(connection);
+  });
   const applied = await markers.selectFrom("kysely_migration").select("name").execute();
   const unknown = applied.find(({ name }) => !(name in all));
   if (unknown) throw new Error(`the database has migration ${unknown.name}, which this server does not know`);
   for (const name of Object.keys(all).sort()) {
     if (applied.some((row) => row.name === name)) continue;
-    await markers.connection().execute(async (connection) => {
-      await sql`begin immediate`.execute(connection);
-      try {
-        const done = await connection
-          .selectFrom("kysely_migration")
-          .select("name")
-          .where("name", "=", name)
-          .executeTakeFirst();
-        if (!done) {
-          await all[name].up(connection);
-          await connection
-            .insertInto("kysely_migration")
-            .values({ name, timestamp: new Date().toISOString() })
-            .execute();
-        }
-        await sql`commit`.execute(connection);
-      } catch (error) {
-        // SQLite may have rolled back already (a failed commit); the first error is the one to tell.
-        await sql`rollback`.execute(connection).catch(() => undefined);
-        throw error;
-      }
+    await inMigrationTransaction(markers, async (connection) => {
+      const done = await connection
+        .selectFrom("kysely_migration")
+        .select("name")
+        .where("name", "=", name)
+        .executeTakeFirst();
+      if (done) return;
+      await all[name].up(connection);
+      await connection
+        .insertInto("kysely_migration")
+        .values({ name, timestamp: new Date().toISOString() })
+        .execute();
     });
   }
 }
+
+/** Runs `work` on one connection in a transaction that holds the write lock, so one process at a time migrates. */
+async function inMigrationTransaction<T>(db: Kysely<T>, work: (connection: Kysely<T>) => Promise<void>) {
+  await db.connection().execute(async (connection) => {
+    await beginMigration(connection);
+    try {
+      await work(connection);
+      await sql`commit`.execute(connection);
+    } catch (error) {
+      // SQLite may have rolled back already (a failed commit); the first error is the one to tell.
+      await sql`rollback`.execute(connection).catch(() => undefined);
+      throw error;
+    }
+  });
+}
+
+/** Begins a transaction that holds the write lock, so one process at a time migrates. */
+async function beginMigration<T>(connection: Kysely<T>): Promise<void> {
+  if (!isPostgres(connection)) {
+    await sql`begin immediate`.execute(connection);
+    return;
+  }
+  await sql`begin`.execute(connection);
+  await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(connection);
+}
+
+/** The key of the advisory lock that migrating servers of one PostgreSQL database take. */
+const MIGRATION_LOCK = 5_181_812;
 
 /** Runs `work` in a transaction, or in the caller's when `db` already is one. */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {

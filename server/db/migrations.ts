@@ -1,16 +1,25 @@
 // The numbered schema migrations, applied in order at start.
 import { createHash } from "node:crypto";
-import { sql, type Kysely, type Migration } from "kysely";
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from "kysely";
 import { emailKey } from "../lib/email";
 import { readSubscription } from "../push/subscription";
+import { isPostgres } from "./dialect";
+import { createPostgresBase, createPostgresPositions } from "./postgres/migrations";
 
-/** E-mails and place names compare without regard to ASCII case. */
+/** E-mails and place names compare without regard to case (on PostgreSQL through the collation of that name). */
 const nocase = sql`collate nocase`;
+
+/** An integer key that the database numbers: autoincrement on SQLite, an identity column on PostgreSQL. */
+const numberedKey = (db: Kysely<unknown>) => (c: ColumnDefinitionBuilder) =>
+  isPostgres(db) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
+
+/** A floating-point column: SQLite's real is 8 bytes, PostgreSQL's only 4. */
+const float = (db: Kysely<unknown>) => (isPostgres(db) ? "double precision" : "real");
 
 async function createNamedList(db: Kysely<unknown>, table: string, link: string) {
   await db.schema
     .createTable(table)
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", numberedKey(db))
     .addColumn("name", "text", (c) => c.notNull().unique())
     .execute();
   await db.schema
@@ -25,14 +34,20 @@ async function createNamedList(db: Kysely<unknown>, table: string, link: string)
 
 const initial: Migration = {
   async up(db) {
-    await db.schema
+    if (isPostgres(db)) await createPostgresBase(db);
+    const accounts = db.schema
       .createTable("accounts")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("email", "text", (c) => c.notNull().unique().modifyEnd(nocase))
+      .addColumn("id", "integer", numberedKey(db))
+      .addColumn("email", "text", (c) =>
+        (isPostgres(db) ? c.notNull() : c.notNull().unique()).modifyEnd(nocase),
+      )
       .addColumn("name", "text", (c) => c.notNull())
       .addColumn("password_hash", "text")
-      .addColumn("created_at", "text", (c) => c.notNull())
-      .execute();
+      .addColumn("created_at", "text", (c) => c.notNull());
+    // PostgreSQL would name the unnamed constraint accounts_email_key, the name of a later index.
+    await (
+      isPostgres(db) ? accounts.addUniqueConstraint("accounts_email_unique", ["email"]) : accounts
+    ).execute();
     await db.schema
       .createTable("patients")
       .addColumn("account_id", "integer", (c) => c.primaryKey().references("accounts.id").onDelete("cascade"))
@@ -53,8 +68,8 @@ const initial: Migration = {
       .addColumn("complemento", "text", (c) => c.notNull())
       .addColumn("clinica", "text", (c) => c.notNull())
       .addColumn("tipo_atendimento", "integer", (c) => c.notNull().defaultTo(0))
-      .addColumn("latitude", "real")
-      .addColumn("longitude", "real")
+      .addColumn("latitude", float(db))
+      .addColumn("longitude", float(db))
       .addColumn("record_json", "text", (c) => c.notNull().defaultTo("{}"))
       .execute();
     await db.schema
@@ -62,14 +77,16 @@ const initial: Migration = {
       .on("professionals")
       .columns(["estado", "cidade", "bairro", "nome"])
       .execute();
-    await sql`create virtual table professional_positions
+    if (isPostgres(db)) await createPostgresPositions(db);
+    else
+      await sql`create virtual table professional_positions
       using rtree(id, min_lat, max_lat, min_lng, max_lng)`.execute(db);
     await createNamedList(db, "specialities", "professional_specialities");
     await createNamedList(db, "plans", "professional_plans");
     await createNamedList(db, "procedures", "professional_procedures");
     await db.schema
       .createTable("slots")
-      .addColumn("cd_agendamento", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("cd_agendamento", "integer", numberedKey(db))
       .addColumn("professional_id", "integer", (c) =>
         c.notNull().references("professionals.account_id").onDelete("cascade"),
       )
@@ -150,7 +167,7 @@ const rateLimits: Migration = {
     await db.schema
       .createTable("rate_limits")
       .addColumn("key", "text", (c) => c.primaryKey())
-      .addColumn("window_ends_at", "integer", (c) => c.notNull())
+      .addColumn("window_ends_at", isPostgres(db) ? "bigint" : "integer", (c) => c.notNull())
       .addColumn("hits", "integer", (c) => c.notNull())
       .execute();
     await db.schema.createIndex("rate_limits_window").on("rate_limits").column("window_ends_at").execute();
@@ -162,7 +179,7 @@ const agenda: Migration = {
   async up(db) {
     await db.schema
       .createTable("declined_bookings")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("id", "integer", numberedKey(db))
       .addColumn("slot_id", "integer", (c) => c.notNull())
       .addColumn("professional_id", "integer", (c) =>
         c.notNull().references("professionals.account_id").onDelete("cascade"),
@@ -180,7 +197,7 @@ const agenda: Migration = {
       .execute();
     await db.schema
       .createTable("agenda_changes")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("id", "integer", numberedKey(db))
       .addColumn("professional_id", "integer", (c) => c.notNull())
       .addColumn("origin", "text", (c) => c.notNull())
       .addColumn("changed_at", "text", (c) => c.notNull())
@@ -218,7 +235,7 @@ const pushMessages: Migration = {
     await db.schema.dropTable("push_registrations").execute();
     await db.schema
       .createTable("push_messages")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("id", "integer", numberedKey(db))
       .addColumn("endpoint", "text", (c) =>
         c.notNull().references("push_subscriptions.endpoint").onDelete("cascade"),
       )

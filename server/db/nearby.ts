@@ -1,6 +1,8 @@
 // The nearby search: professionals within a radius of a position, nearest first, through the position index.
 import { sql } from "kysely";
 import type { Db } from "./database";
+import { isPostgres } from "./dialect";
+import { nearbyRecordsOnPostgres } from "./postgres/nearby";
 
 const KM_PER_DEGREE = 111.32;
 const EARTH_RADIUS_KM = 6371.0088;
@@ -57,6 +59,7 @@ export async function nearbyRecords(
   radiusKm: number,
   limit: number,
 ): Promise<{ id: number; record_json: string }[]> {
+  if (isPostgres(db)) return nearbyRecordsOnPostgres(db, lat, lng, radiusKm, limit);
   let radius = Math.min(FIRST_RADIUS_KM, radiusKm);
   for (;;) {
     const nearest = await nearestInBox(db, lat, lng, radius, limit);

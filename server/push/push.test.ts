@@ -44,7 +44,7 @@ function agenda(...args: string[]) {
     process.execPath,
     ["--import", "tsx", join(import.meta.dirname, "..", "agenda-cli.ts"), ...args],
     {
-      env: { ...process.env, DATA_DIR: server.config.dataDir },
+      env: { ...process.env, DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? "" },
       encoding: "utf8",
     },
   );

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
 import { clinicZone, ownerOfSlot } from "../db/agenda";
+import { LockScope, oneAtATime } from "../db/dialect";
 import type { RouteContext } from "../http/context";
 import { id, objectBody } from "../http/input";
 import { refusals } from "../http/refusals";
@@ -58,27 +59,30 @@ export const schedulingRoutes: FastifyPluginAsync<RouteContext> = async (
     if (!slot) return reply.send(BOOKING_REFUSED);
     const now = localStamp(clock(), zoneOfState(slot.estado, config.timeZone));
     // One conditional update: of any number of concurrent bookings only one finds the slot free, and the
-    // person's open bookings are counted in the same statement, so the cap holds under concurrent bookings too.
-    const result = await db
-      .updateTable("slots")
-      .set({ patient_id: person.id })
-      .where("cd_agendamento", "=", slotId)
-      .where("patient_id", "is", null)
-      .where("cd_confirm", "=", 0)
-      .where("data_agendamento", ">", now)
-      .where("professional_id", "!=", person.id)
-      .where(
-        (eb) =>
-          eb
-            .selectFrom("slots as held")
-            .select(sql<number>`count(*)`.as("open"))
-            .where("held.patient_id", "=", person.id)
-            .where("held.cd_confirm", "=", 0)
-            .where("held.data_agendamento", ">", now),
-        "<",
-        config.maxOpenBookings,
-      )
-      .executeTakeFirst();
+    // person's open bookings are counted in the same statement, one booking of a person at a time, so the
+    // cap holds under concurrent bookings too.
+    const result = await oneAtATime(db, LockScope.bookingsOfPerson, person.id, (db) =>
+      db
+        .updateTable("slots")
+        .set({ patient_id: person.id })
+        .where("cd_agendamento", "=", slotId)
+        .where("patient_id", "is", null)
+        .where("cd_confirm", "=", 0)
+        .where("data_agendamento", ">", now)
+        .where("professional_id", "!=", person.id)
+        .where(
+          (eb) =>
+            eb
+              .selectFrom("slots as held")
+              .select(sql<number>`count(*)`.as("open"))
+              .where("held.patient_id", "=", person.id)
+              .where("held.cd_confirm", "=", 0)
+              .where("held.data_agendamento", ">", now),
+          "<",
+          config.maxOpenBookings,
+        )
+        .executeTakeFirst(),
+    );
     if (result.numUpdatedRows !== 1n) return reply.send(BOOKING_REFUSED);
     const professionalId = await ownerOfSlot(db, slotId);
     if (professionalId !== undefined) agendaEvents.changed(professionalId);

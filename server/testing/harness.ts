@@ -9,6 +9,8 @@ import { buildServer, type BuildOptions } from "../app";
 import { readConfig, type ServerConfig } from "../config";
 import { tokenDigest } from "../auth/tokens";
 import type { SeedProfessional } from "../seed/bulk";
+import { isPostgres } from "../db/dialect";
+import { testDatabaseUrl } from "./postgres-suite-env";
 
 export interface Answer {
   status: number;
@@ -66,19 +68,24 @@ export interface SignedIn {
   bearer: Record<string, string>;
 }
 
-/** `env` may name a `DATA_DIR` of its own, for several servers on one database. */
 /** The password of `signUp` and of `professionalArray` unless a test gives its own. */
 export const TEST_PASSWORD = "segredo-1";
 
+/**
+ * `env` may name a `DATA_DIR` of its own, for several servers on one database. In the PostgreSQL
+ * run of the suite each data directory gets a database of its own; `DATABASE_URL: ""` keeps SQLite.
+ */
 export async function startServer(
   env: Record<string, string> = {},
   options: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "sorriva-test-"));
   const port = await freePort();
+  const databaseUrl = "DATABASE_URL" in env ? undefined : await testDatabaseUrl(env.DATA_DIR ?? dataDir);
   const config = readConfig({
     PORT: String(port),
     DATA_DIR: dataDir,
+    ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     DIST_DIR: join(dataDir, "no-dist"),
     DEV_STANDINS: "true",
     DEMO_SEED: "false",
@@ -144,13 +151,15 @@ export async function startServer(
       return { email, token, digest, bearer: { authorization: `Bearer ${digest}` } };
     },
     async snapshot() {
-      const tables = await sql<{
-        name: string;
-      }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like '%_node' and name not like '%_rowid' and name not like '%_parent' and name <> 'rate_limits' order by name`.execute(
-        app.db,
-      );
+      const tables = isPostgres(app.db)
+        ? sql<{ name: string }>`select table_name as name from information_schema.tables
+            where table_schema = current_schema() and table_type = 'BASE TABLE'
+              and table_name not in ('rate_limits', 'spatial_ref_sys') order by table_name`
+        : sql<{
+            name: string;
+          }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like '%_node' and name not like '%_rowid' and name not like '%_parent' and name <> 'rate_limits' order by name`;
       const dump: Record<string, unknown[]> = {};
-      for (const { name } of tables.rows)
+      for (const { name } of (await tables.execute(app.db)).rows)
         dump[name] = (await sql`select * from ${sql.table(name)}`.execute(app.db)).rows;
       return JSON.stringify(dump);
     },
