@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { localDate } from "./lib/local-time";
-import { insertProfessionals } from "./seed/bulk";
+import { insertProfessionals } from "./db/professionals";
 import { professional } from "./testing/harness";
 
 let dataDir: string;

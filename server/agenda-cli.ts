@@ -4,7 +4,6 @@ import { parseArgs } from "node:util";
 import { readConfig, type ServerConfig } from "./config";
 import { accountByEmail } from "./db/accounts";
 import {
-  addDaysTo,
   agendaNow,
   confirmSlot,
   declineSlot,
@@ -14,7 +13,9 @@ import {
   PatternError,
 } from "./db/agenda";
 import { migrate, openDatabase, type Db } from "./db/database";
+import { isProfessional } from "./db/professionals";
 import { systemClock, type Clock } from "./lib/clock";
+import { addDays } from "./lib/local-time";
 import { MAX_DECLINE_REASON } from "./push/messages";
 
 const HELP = `Usage: npm run agenda -- <command> [options]
@@ -55,14 +56,7 @@ function date(value: string | undefined, name: string, fallback: string): string
 async function professionalId(db: Db, value: string | undefined): Promise<number> {
   if (!value) throw new UsageError("--professional is required (an id or an e-mail)");
   const id = /^\d+$/.test(value) ? Number(value) : (await accountByEmail(db, value))?.id;
-  const found =
-    id !== undefined &&
-    (await db
-      .selectFrom("professionals")
-      .select("account_id")
-      .where("account_id", "=", id)
-      .executeTakeFirst());
-  if (!found) throw new UsageError(`no professional "${value}"`);
+  if (id === undefined || !(await isProfessional(db, id))) throw new UsageError(`no professional "${value}"`);
   return id;
 }
 
@@ -107,7 +101,7 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
     const id = await professionalId(db, values.professional);
     const nowStamp = await agendaNow(db, id, now, config.timeZone);
     const from = date(values.from, "from", nowStamp.slice(0, 10));
-    const to = date(values.to, "to", addDaysTo(from, 14));
+    const to = date(values.to, "to", addDays(from, 14));
     const slots = await listSlots(db, id, from, to, nowStamp);
     if (slots.length === 0) return `No slots for professional ${id} from ${from} to ${to}.`;
     const states = { free: "free", booked: "booked, awaiting confirmation", confirmed: "confirmed" };

@@ -1,7 +1,7 @@
 // The professionals' agenda, for the agenda API and the command line alike: opening slots from a
 // pattern, the week with who booked, confirming, declining (each telling the patient) and removing free slots.
 import type { Clock } from "../lib/clock";
-import { localStamp, zoneOfState } from "../lib/local-time";
+import { addDays, localStamp, zoneOfState } from "../lib/local-time";
 import { telephoneText } from "../lib/telephone";
 import { queueConfirmation, queueDecline } from "../push/messages";
 import type { Db } from "./database";
@@ -52,13 +52,6 @@ export function checkedDate(date: string): string {
   return date;
 }
 
-/** "2027-01-04" plus 3 days is "2027-01-07". */
-export function addDaysTo(date: string, days: number): string {
-  const day = noonOf(date);
-  day.setUTCDate(day.getUTCDate() + days);
-  return day.toISOString().slice(0, 10);
-}
-
 /** 1 for Monday ("2027-01-04") to 7 for Sunday ("2027-01-10"). */
 export function weekdayOf(date: string): number {
   return ((noonOf(date).getUTCDay() + 6) % 7) + 1;
@@ -66,7 +59,7 @@ export function weekdayOf(date: string): number {
 
 /** The Monday of the week holding `date`: "2027-01-07" → "2027-01-04". */
 export function mondayOf(date: string): string {
-  return addDaysTo(date, 1 - weekdayOf(date));
+  return addDays(date, 1 - weekdayOf(date));
 }
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
@@ -110,7 +103,7 @@ export function startsOfPattern(pattern: OpeningPattern): string[] {
   const times = timesOfPattern(pattern);
   const starts: string[] = [];
   for (let i = 0; i < days; i++) {
-    const date = addDaysTo(pattern.from, i);
+    const date = addDays(pattern.from, i);
     if (pattern.weekdays.includes(weekdayOf(date)))
       for (const time of times) starts.push(`${date} ${time}:00`);
   }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { saveLogo } from "../routes/logo";
+import { saveLogo } from "../storage/logos";
 import { builtApp, startServer, type TestServer } from "../testing/harness";
 
 let server: TestServer;

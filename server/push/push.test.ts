@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { accountByEmail } from "../db/accounts";
 import { LocalPushService, type SubscriptionJson } from "../dev/push-service";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "../db/professionals";
 import { professional, startServer, type TestServer } from "../testing/harness";
 import { queueConfirmation } from "./messages";
 import { MAX_ATTEMPTS, RETRY_DELAYS_MS } from "./queue";

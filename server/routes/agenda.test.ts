@@ -2,7 +2,7 @@ import SwaggerParser from "@apidevtools/swagger-parser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../auth/passwords";
 import { insertSlots } from "../db/agenda";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "../db/professionals";
 import { professional, startServer, type TestServer } from "../testing/harness";
 
 // Wednesday 2031-03-05, 10:00 in São Paulo; the week runs from Monday 03 to Sunday 09.

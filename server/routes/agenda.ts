@@ -24,7 +24,6 @@ import { signInWithPassword } from "../auth/sign-in";
 import { bearerToken, forgetToken, tokenDigest } from "../auth/tokens";
 import { accountType } from "../db/accounts";
 import {
-  addDaysTo,
   agendaNow,
   checkedDate,
   confirmSlot,
@@ -38,12 +37,14 @@ import {
   removeFreeSlot,
   removeFreeSlotsOfDay,
 } from "../db/agenda";
+import { professionalName } from "../db/professionals";
 import { mintStreamTicket, redeemStreamTicket } from "../db/stream-tickets";
+import { isoStart } from "../http/answers";
 import type { RouteContext } from "../http/context";
 import { RateLimits } from "../http/limits";
 import { agendaRefusals as refuse, Refusal } from "../http/refusals";
 import { emailKey } from "../lib/email";
-import { isoStart } from "./scheduling";
+import { addDays } from "../lib/local-time";
 
 const TAGS = ["agenda"];
 const BEARER = [{ bearer: [] }];
@@ -135,12 +136,8 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
         await forgetToken(db, tokenDigest(account.token));
         throw refuse.notAProfessional();
       }
-      const professional = await db
-        .selectFrom("professionals")
-        .select("nome")
-        .where("account_id", "=", account.accountId)
-        .executeTakeFirstOrThrow();
-      return { token: account.token, professionalId: account.accountId, name: professional.nome };
+      const name = await professionalName(db, account.accountId);
+      return { token: account.token, professionalId: account.accountId, name };
     },
   );
 
@@ -178,7 +175,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
       const nowStamp = await agendaNow(db, id, clock(), config.timeZone);
       const today = nowStamp.slice(0, 10);
       const monday = mondayOf(request.query.start ?? today);
-      const sunday = addDaysTo(monday, 6);
+      const sunday = addDays(monday, 6);
       const slots = await listSlots(db, id, monday, sunday, nowStamp);
       return {
         monday,

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { requireBearerFor } from "../auth/tokens";
 import { nearbyRecords } from "../db/nearby";
-import { jsonArrayText, setPosition } from "../db/professionals";
+import { isProfessional, jsonArrayText, setPosition } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 import { arrayBody, position, text } from "../http/input";
 
@@ -17,12 +17,7 @@ export const locationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
     const [latitude, longitude, email] = arrayBody(request.body, 3);
     const { lat, lng } = position(latitude, longitude);
     const person = await requireBearerFor(sessions, request, text(email, "email"));
-    const professional = await db
-      .selectFrom("professionals")
-      .select("account_id")
-      .where("account_id", "=", person.id)
-      .executeTakeFirst();
-    if (!professional) return CHECKIN_NOT_PROFESSIONAL;
+    if (!(await isProfessional(db, person.id))) return CHECKIN_NOT_PROFESSIONAL;
     await setPosition(db, person.id, lat, lng);
     return CHECKIN_DONE;
   });

@@ -2,8 +2,15 @@
 import type { FastifyPluginAsync } from "fastify";
 import { hashPassword, verifyPassword } from "../auth/passwords";
 import { requireBearerFor, revokeSessions } from "../auth/tokens";
-import { passwordHashOf } from "../db/accounts";
-import { buildRecords, refreshRecords, saveProfessional } from "../db/professionals";
+import { inTransaction } from "../db/database";
+import { passwordHashOf, setAccountName, setPasswordHash } from "../db/accounts";
+import { patientRecords, savePatient, setPatientTelephone } from "../db/patients";
+import {
+  buildRecords,
+  editProfessional,
+  saveProfessional,
+  type ProfessionalChanges,
+} from "../db/professionals";
 import type { RouteContext } from "../http/context";
 import {
   arrayBody,
@@ -15,7 +22,6 @@ import {
   text,
 } from "../http/input";
 import { refusals } from "../http/refusals";
-import type { ProfessionalTable } from "../db/schema";
 import { sameEmail } from "../lib/email";
 
 /** The text members of the professional edit, with the column each replaces. */
@@ -38,11 +44,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
     if (isEmptyValue(phone)) return "vazio";
     const person = await requireBearerFor(sessions, request, text(email, "email"));
     const telefone = telephone(phone, "telefone");
-    await db
-      .insertInto("patients")
-      .values({ account_id: person.id, telefone })
-      .onConflict((c) => c.column("account_id").doUpdateSet({ telefone }))
-      .execute();
+    await savePatient(db, person.id, telefone);
     return "Usuário cadastrado com sucesso!";
   });
 
@@ -73,13 +75,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
     const passwordHash = stored === null ? await hashPassword(given) : undefined;
     await db.transaction().execute(async (trx) => {
       await saveProfessional(trx, person.id, fields);
-      if (passwordHash)
-        await trx
-          .updateTable("accounts")
-          .set({ password_hash: passwordHash })
-          .where("id", "=", person.id)
-          .where("password_hash", "is", null)
-          .execute();
+      if (passwordHash) await setPasswordHash(trx, person.id, passwordHash, { onlyIfNone: true });
     });
     return "Profissional cadastrado com sucesso!";
   });
@@ -95,7 +91,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
     if (body.email === undefined || body.email === null) return "email invalid";
     if (body.token === undefined || body.token === null) return "email invalid";
     const email = text(body.email, "email");
-    const changes: Partial<Omit<ProfessionalTable, "record_json">> = {};
+    const changes: ProfessionalChanges = {};
     for (const [member, column] of Object.entries(EDITABLE_TEXTS)) {
       const value = optionalText(body[member], member);
       if (value !== undefined && value !== "") changes[column] = value;
@@ -113,22 +109,9 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
     if (!person || !sameEmail(person.email, email)) return "error";
     const passwordHash = password ? await hashPassword(password) : undefined;
     const updated = await db.transaction().execute(async (trx) => {
-      const found = await trx
-        .selectFrom("professionals")
-        .select("account_id")
-        .where("account_id", "=", person.id)
-        .executeTakeFirst();
-      if (!found) return false;
-      if (Object.keys(changes).length > 0) {
-        await trx.updateTable("professionals").set(changes).where("account_id", "=", person.id).execute();
-        await refreshRecords(trx, [person.id]);
-      }
+      if (!(await editProfessional(trx, person.id, changes))) return false;
       if (passwordHash) {
-        await trx
-          .updateTable("accounts")
-          .set({ password_hash: passwordHash })
-          .where("id", "=", person.id)
-          .execute();
+        await setPasswordHash(trx, person.id, passwordHash);
         // A new password ends every other session: whoever knew the old one is signed out.
         await revokeSessions(trx, person.id, body.token as string);
       }
@@ -140,12 +123,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
   app.post("/index.php/login/getUsuarioToEdit", async (request) => {
     const [email] = arrayBody(request.body, 1);
     const person = await requireBearerFor(sessions, request, text(email, "email"));
-    return db
-      .selectFrom("patients")
-      .innerJoin("accounts", "accounts.id", "patients.account_id")
-      .select(["accounts.name as ds_nome", "patients.telefone as nr_telefone"])
-      .where("patients.account_id", "=", person.id)
-      .execute();
+    return patientRecords(db, person.id);
   });
 
   app.post("/index.php/login/editUsuario", async (request, reply) => {
@@ -154,10 +132,9 @@ export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, 
     const nome = optionalText(name, "nome")?.trim();
     // 0 is what the editor sends for a telephone it counts as not given.
     const telefone = isEmptyValue(phone) || phone === 0 ? undefined : telephone(phone, "telefone");
-    await db.transaction().execute(async (trx) => {
-      if (nome) await trx.updateTable("accounts").set({ name: nome }).where("id", "=", person.id).execute();
-      if (telefone)
-        await trx.updateTable("patients").set({ telefone }).where("account_id", "=", person.id).execute();
+    await inTransaction(db, async (trx) => {
+      if (nome) await setAccountName(trx, person.id, nome);
+      if (telefone) await setPatientTelephone(trx, person.id, telefone);
     });
     return reply.send("");
   });

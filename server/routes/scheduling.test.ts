@@ -3,7 +3,7 @@ import { mintToken, rememberToken, tokenDigest } from "../auth/tokens";
 import { createAccount } from "../db/accounts";
 import { insertSlots, startsOfPattern } from "../db/agenda";
 import { telephoneText } from "../lib/telephone";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "../db/professionals";
 import { professional, startServer, type TestServer } from "../testing/harness";
 import { BOOKING_REFUSED, TAKEN } from "./scheduling";
 

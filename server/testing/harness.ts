@@ -8,7 +8,7 @@ import { sql } from "kysely";
 import { buildServer, type BuildOptions } from "../app";
 import { readConfig, type ServerConfig } from "../config";
 import { tokenDigest } from "../auth/tokens";
-import type { SeedProfessional } from "../seed/bulk";
+import type { NewProfessional } from "../db/professionals";
 
 export interface Answer {
   status: number;
@@ -200,7 +200,7 @@ export function professionalArray(email: string, overrides: Record<number, unkno
 let fixtureCount = 0;
 
 /** A professional row for insertProfessionals, with any field replaced. */
-export function professional(overrides: Partial<SeedProfessional> = {}): SeedProfessional {
+export function professional(overrides: Partial<NewProfessional> = {}): NewProfessional {
   fixtureCount += 1;
   return {
     email: `prof${fixtureCount}@exemplo.com.br`,
