@@ -44,7 +44,10 @@ export const AgendaSlot = Type.Object({
 export const SlotContact = Type.Object({ name: Type.String(), tel: Type.String() });
 
 /** The patient record the patient editor reads. */
-export const PatientRecord = Type.Object({ ds_nome: Type.String(), nr_telefone: Type.String() });
+export const PatientRecord = Type.Object({
+  ds_nome: Type.String(),
+  nr_telefone: Type.Union([Type.String(), Type.Null()]),
+});
 
 /** The answer of most list endpoints: the records and, nested, their count. */
 export const ListEnvelope = <T extends TSchema>(record: T) =>

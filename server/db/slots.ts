@@ -63,7 +63,7 @@ export async function bookSlot(
 export function slotsOfPatient(db: Db, patientId: number) {
   return db
     .selectFrom("slots")
-    .select(["cd_agendamento", "data_agendamento", "cd_confirm", "patient_id as cd_usuario"])
+    .select(["cd_agendamento", "data_agendamento", "cd_confirm"])
     .where("patient_id", "=", patientId)
     .orderBy("data_agendamento")
     .execute();
