@@ -159,6 +159,22 @@ describe("Facebook sign-in", () => {
   });
 });
 
+describe("Facebook sign-in and the capitals of an e-mail", () => {
+  it("takes the e-mail Facebook vouches for whatever its capitals, as the account it names", async () => {
+    const created = await server.signUp("renata.caixa@exemplo.com.br", "Renata", "certa");
+    const token = await facebookToken("Renata.Caixa@Exemplo.com.br", "Renata");
+    const answer = await server.postObject("index.php/login/getToken", {
+      token,
+      email: "RENATA.CAIXA@exemplo.com.br",
+    });
+    expect([answer.status, answer.text]).toEqual([200, "success"]);
+    const bearer = { authorization: `Bearer ${tokenDigest(token)}` };
+    await server.postArray("index.php/login/cadastrarUsuario", [created.email, 11912345678], bearer);
+    const record = await server.postArray("index.php/login/getUsuarioToEdit", [created.email], bearer);
+    expect(record.json()).toEqual([{ ds_nome: "Renata", nr_telefone: "11912345678" }]);
+  });
+});
+
 describe("an account made in advance for someone else's e-mail", () => {
   const attackerPassword = "senha-do-intruso";
   const loginAs = (email: string, password: string) =>

@@ -52,6 +52,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("logo upload", () => {
+  it("refuses a picture sent in a field other than file, and stores nothing", async () => {
+    const before = filesOnDisk();
+    const form = new FormData();
+    form.append("token", owner.digest);
+    form.append("picture", new Blob([new Uint8Array(JPEG)], { type: "image/jpeg" }), "logo.jpg");
+    const response = await fetch(`${server.base}dentista/upload_image`, { method: "POST", body: form });
+    expect([response.status, await response.text()]).toEqual([
+      400,
+      "the upload needs a picture in the field file",
+    ]);
+    expect(filesOnDisk()).toEqual(before);
+  });
+
   it("stores a JPEG at the owner's logo address and serves it there", async () => {
     const response = await upload(JPEG, {
       directory: "./assets/img/",
