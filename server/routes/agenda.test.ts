@@ -435,7 +435,10 @@ describe("the event stream", () => {
   });
 
   it("refuses a ticket to a patient", async () => {
-    expect((await call("POST", "api/agenda/stream-tickets", patient.token)).status).toBe(403);
+    expect(await call("POST", "api/agenda/stream-tickets", patient.token)).toMatchObject({
+      status: 403,
+      body: { message: "Esta conta não é de um profissional." },
+    });
   });
 
   it("reaches an agenda open on another server process sharing the database", async () => {

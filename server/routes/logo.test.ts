@@ -119,7 +119,7 @@ describe("logo upload", () => {
   ])("refuses %s and writes nothing", async (_case, fields) => {
     const before = filesOnDisk();
     const response = await upload(JPEG, { directory: "./assets/img/", fileName: "x.jpg", ...fields });
-    expect(response.status).toBe(401);
+    expect([response.status, await response.text()]).toEqual([401, "the access token is not valid"]);
     expect(filesOnDisk()).toEqual(before);
   });
 

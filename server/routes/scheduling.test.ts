@@ -119,8 +119,10 @@ describe("booking", () => {
     const past = slots.find((s) => s.data_agendamento === `${today}T00:00:00`)!;
     expect((await book(patient.digest, String(tenOClock.cd_agendamento))).text).toBe("success");
     const before = await server.snapshot();
-    for (const slot of [past.cd_agendamento, 987654])
-      expect((await book(patient.digest, slot)).text).not.toBe("success");
+    for (const slot of [past.cd_agendamento, 987654]) {
+      const answer = await book(patient.digest, slot);
+      expect([answer.status, answer.text]).toEqual([200, BOOKING_REFUSED]);
+    }
     expect(await server.snapshot()).toBe(before);
   });
 
@@ -131,8 +133,7 @@ describe("booking", () => {
     const slot = (await slotsOf(professionalId)).result.find((s) => s.data_agendamento.endsWith("11:00:00"))!;
     const before = await server.snapshot();
     const answer = await book(token, slot.cd_agendamento);
-    expect(answer.status).toBe(401);
-    expect(answer.text).not.toBe("success");
+    expect([answer.status, answer.text]).toEqual([401, "the access token is not valid"]);
     expect(await server.snapshot()).toBe(before);
   });
 });
