@@ -21,7 +21,7 @@ beforeAll(async () => {
     { cwd: root, encoding: "utf8" },
   );
   if (build.status !== 0) throw new Error(`vite build failed: ${build.stderr}`);
-  server = await startServer({ DIST_DIR: distDir, DEMO_PASSWORD: "senha-do-navegador" });
+  server = await startServer({ DIST_DIR: distDir, DEMO_PASSWORD: "senha-do-navegador" }, { listen: true });
   await seedDemo(server.app.db, server.config);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--no-sandbox"] });
 }, 60_000);

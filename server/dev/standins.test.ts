@@ -5,7 +5,7 @@ import { startServer, type TestServer } from "../testing/harness";
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({}, { listen: true });
 });
 afterAll(() => server.close());
 

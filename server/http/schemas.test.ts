@@ -136,13 +136,14 @@ describe("request members out of their bounds", () => {
     const contentType = text.startsWith("[")
       ? "application/json; charset=utf-8"
       : "application/x-www-form-urlencoded";
-    const answer = await fetch(server.base + path, {
+    const answer = await server.app.inject({
       method: "POST",
+      url: `/${path}`,
       body: text,
       headers: { "content-type": contentType, ...headers },
     });
-    const reason = await answer.text();
-    expect([answer.status, answer.headers.get("content-type")]).toEqual([400, "text/plain; charset=utf-8"]);
+    const reason = answer.body;
+    expect([answer.statusCode, answer.headers["content-type"]]).toEqual([400, "text/plain; charset=utf-8"]);
     // The reason names the member, never echoes its value.
     expect(reason.length).toBeLessThan(1000);
     expect(await server.snapshot()).toBe(before);

@@ -9,7 +9,7 @@ let server: TestServer;
 let dist: string;
 beforeAll(async () => {
   dist = builtApp(mkdtempSync(join(tmpdir(), "sorriva-dist-")));
-  server = await startServer({ DIST_DIR: dist, VIACEP_BASE_URL: "https://viacep.com.br/" });
+  server = await startServer({ DIST_DIR: dist, VIACEP_BASE_URL: "https://viacep.com.br/" }, { listen: true });
   await saveLogo(server.config.dataDir, 7, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]));
 });
 afterAll(async () => {

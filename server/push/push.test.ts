@@ -71,7 +71,7 @@ const shown = (from = 0) => service.received.slice(from).map((push) => JSON.pars
 
 beforeAll(async () => {
   // Drains happen when a test asks, so each sees exactly what it caused.
-  server = await startServer({ PUSH_INTERVAL_MS: "3600000" }, { clock });
+  server = await startServer({ PUSH_INTERVAL_MS: "3600000" }, { clock, listen: true });
   service = await LocalPushService.start();
   publicKey = ((await server.get("settings.json")).json() as { PushSenderId: string }).PushSenderId;
   [professionalId] = await insertProfessionals(server.app.db, [

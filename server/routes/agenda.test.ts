@@ -62,7 +62,7 @@ const pattern = {
 };
 
 beforeAll(async () => {
-  server = await startServer({ MAX_OPEN_BOOKINGS: "100" }, { clock: () => NOW });
+  server = await startServer({ MAX_OPEN_BOOKINGS: "100" }, { clock: () => NOW, listen: true });
   const passwordHash = await hashPassword(PASSWORD);
   [camila] = await insertProfessionals(server.app.db, [
     professional({ email: "camila@exemplo.com.br", nome: "Dra. Camila", passwordHash }),
@@ -449,8 +449,8 @@ describe("the event stream", () => {
       MAX_OPEN_BOOKINGS: "100",
     };
     const [one, two] = [
-      await startServer(shared, { clock: () => NOW }),
-      await startServer(shared, { clock: () => NOW }),
+      await startServer(shared, { clock: () => NOW, listen: true }),
+      await startServer(shared, { clock: () => NOW, listen: true }),
     ];
     try {
       const url = `${two.base}api/agenda/events?ticket=${encodeURIComponent(await ticket())}`;

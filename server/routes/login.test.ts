@@ -5,7 +5,7 @@ import { professionalArray, startServer, type TestServer } from "../testing/harn
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({}, { listen: true });
 });
 afterAll(() => server.close());
 

@@ -39,7 +39,7 @@ function filesOnDisk(): string[] {
 }
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({}, { listen: true });
   owner = await server.signUp("logo@exemplo.com.br");
   ownerId = (
     await server.app.db

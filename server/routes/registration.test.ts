@@ -11,7 +11,7 @@ let server: TestServer;
 let ana: SignedIn;
 let bruno: SignedIn;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({}, { listen: true });
   ana = await server.signUp("ana@exemplo.com.br", "Ana Souza");
   bruno = await server.signUp("bruno@exemplo.com.br", "Bruno Lima");
 });
