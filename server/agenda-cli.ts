@@ -1,5 +1,6 @@
 // `npm run agenda -- ...`: opens, lists, confirms and declines professionals' slots in the server's
 // database, by the same rules as the agenda API.
+import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { readConfig, type ServerConfig } from "./config";
 import { accountByEmail } from "./db/accounts";
@@ -60,7 +61,8 @@ async function professionalId(db: Db, value: string | undefined): Promise<number
   return id;
 }
 
-async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): Promise<string> {
+/** The output of one command, or an error whose message is the reason. */
+export async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): Promise<string> {
   const now = clock();
   const { values, positionals } = parseArgs({
     args,
@@ -143,24 +145,42 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
   throw new UsageError(`unknown command "${command}"; see --help`);
 }
 
+/** What a command line ends with: its output and exit code 0, or its error line and exit code 2 (a bad
+ * command) or 1 (anything else). */
+export async function execute(
+  args: string[],
+  db: Db,
+  config: ServerConfig,
+  clock: Clock,
+): Promise<{ code: number; out: string; err: string }> {
+  try {
+    return { code: 0, out: await run(args, db, config, clock), err: "" };
+  } catch (error) {
+    const usage =
+      error instanceof UsageError ||
+      error instanceof PatternError ||
+      (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS");
+    return { code: usage ? 2 : 1, out: "", err: `agenda: ${(error as Error).message}` };
+  }
+}
+
 async function main() {
   let db: Db | undefined;
   try {
     const config = readConfig(process.env);
     db = openDatabase(config.dataDir);
     await migrate(db);
-    console.log(await run(process.argv.slice(2), db, config, systemClock));
+    const { code, out, err } = await execute(process.argv.slice(2), db, config, systemClock);
+    if (out) console.log(out);
+    if (err) console.error(err);
+    process.exitCode = code;
   } catch (error) {
     console.error(`agenda: ${(error as Error).message}`);
-    process.exitCode =
-      error instanceof UsageError ||
-      error instanceof PatternError ||
-      (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")
-        ? 2
-        : 1;
+    process.exitCode = 1;
   } finally {
     await db?.destroy();
   }
 }
 
-void main();
+// Run as a program, not when a test imports it.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void main();
