@@ -8,7 +8,7 @@ import type { Database } from "./schema";
 
 export type Db = Kysely<Database>;
 
-export const DATABASE_FILE = "sorriva.sqlite";
+const DATABASE_FILE = "sorriva.sqlite";
 
 /** Creates the data directory when missing; throws a one-line reason naming it when it cannot be used. */
 function usableDataDir(dataDir: string): void {

@@ -9,8 +9,8 @@ import type { RouteContext } from "../http/context";
 export const NEARBY_LIMIT = 50;
 const JSON_TYPE = "application/json; charset=utf-8";
 
-export const CHECKIN_DONE = "Check-in realizado! Sua clínica agora aparece nas buscas próximas.";
-export const CHECKIN_NOT_PROFESSIONAL = "Somente profissionais cadastrados podem fazer check-in.";
+const CHECKIN_DONE = "Check-in realizado! Sua clínica agora aparece nas buscas próximas.";
+const CHECKIN_NOT_PROFESSIONAL = "Somente profissionais cadastrados podem fazer check-in.";
 
 export const locationRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,

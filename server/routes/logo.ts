@@ -9,7 +9,7 @@ import type { RouteContext } from "../http/context";
 import { refusals } from "../http/refusals";
 import { logoPath, pictureType, removeLeftoverUploads, saveLogo } from "../storage/logos";
 
-export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
+const MAX_LOGO_BYTES = 5 * 1024 * 1024;
 export const LOGO_SAVED = "Seu logotipo foi salvo e já aparece nas buscas.";
 
 /**

@@ -17,7 +17,7 @@ import { localDate, localStamp, zoneOfState } from "../lib/local-time";
 import { telephoneText } from "../lib/telephone";
 
 export const BOOKING_REFUSED = "Horário indisponível";
-export const UNKNOWN_TOKEN_TEXT = "Sessão inválida. Faça o login novamente.";
+const UNKNOWN_TOKEN_TEXT = "Sessão inválida. Faça o login novamente.";
 
 /** What the slot list answers as `cd_usuario` for a taken slot, whoever took it: never a real account id. */
 export const TAKEN = -1;

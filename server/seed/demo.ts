@@ -43,7 +43,7 @@ function emailOf(index: number): string {
   return index === 0 ? DEMO_PROFESSIONAL.email : `clinica${String(index).padStart(2, "0")}@sorriva.local`;
 }
 
-export async function isEmpty(db: Db): Promise<boolean> {
+async function isEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom("accounts").select("id").limit(1).executeTakeFirst();
   return row === undefined;
 }

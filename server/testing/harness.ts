@@ -11,7 +11,7 @@ import { readConfig, type ServerConfig } from "../config";
 import { tokenDigest } from "../auth/tokens";
 import type { NewProfessional } from "../db/professionals";
 
-export interface Answer {
+interface Answer {
   status: number;
   text: string;
   type: string;
