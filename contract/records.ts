@@ -3,7 +3,7 @@ import { Type, type Static, type TSchema } from "@sinclair/typebox";
 
 export const SpecialityEntry = Type.Object({ ds_especialidade: Type.String() });
 export const PlanEntry = Type.Object({ ds_convenio: Type.String() });
-const ProcedureEntry = Type.Object({ ds_procedimento: Type.String() });
+export const ProcedureEntry = Type.Object({ ds_procedimento: Type.String() });
 
 /** One element of the neighbourhood list of a city. */
 export const NeighbourhoodEntry = Type.Object({ bairro: Type.String() });
@@ -56,6 +56,7 @@ export const ListEnvelope = <T extends TSchema>(record: T) =>
 export type SpecialityEntry = Static<typeof SpecialityEntry>;
 export type PlanEntry = Static<typeof PlanEntry>;
 export type NeighbourhoodEntry = Static<typeof NeighbourhoodEntry>;
+export type ProcedureEntry = Static<typeof ProcedureEntry>;
 export type DentistRecord = Static<typeof DentistRecord>;
 export type AgendaSlot = Static<typeof AgendaSlot>;
 export type SlotContact = Static<typeof SlotContact>;
