@@ -8,7 +8,8 @@ let patient: SignedIn;
 let dentist: SignedIn;
 let slotId: number;
 
-beforeAll(async () => {
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
   server = await startServer();
   patient = await server.signUp("limites@exemplo.com.br");
   dentist = await server.signUp("limites-dentista@exemplo.com.br");
@@ -29,8 +30,7 @@ beforeAll(async () => {
   await insertSlots(server.app.db, dentistId, [`${tomorrow} 09:00:00`]);
   slotId = (await server.app.db.selectFrom("slots").select("cd_agendamento").executeTakeFirstOrThrow())
     .cd_agendamento;
-});
-afterAll(() => server.close());
+}
 
 const HUGE_EMAIL = "a".repeat(900 * 1024) + "@exemplo.com.br";
 const HUGE_NAME = "N".repeat(300 * 1024);
@@ -129,6 +129,8 @@ const POSTS: Case[] = [
 ];
 
 describe("request members out of their bounds", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it.each(POSTS)("%s in %s answers 400 and changes nothing", async (_name, path, body, signed) => {
     const before = await server.snapshot();
     const text = JSON.stringify(body());
@@ -162,6 +164,8 @@ describe("request members out of their bounds", () => {
 });
 
 describe("request members at their bounds", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("accepts a 254-character e-mail, a 120-character name and a 200-character password", async () => {
     const email = `${"e".repeat(254 - "@exemplo.com.br".length)}@exemplo.com.br`;
     const answer = await server.postObject("index.php/login/criarUsuario", {

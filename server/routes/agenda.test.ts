@@ -61,7 +61,8 @@ const pattern = {
   range: { start: "09:00", end: "11:00", every: 30 },
 };
 
-beforeAll(async () => {
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
   server = await startServer({ MAX_OPEN_BOOKINGS: "100" }, { clock: () => NOW, listen: true });
   const passwordHash = await hashPassword(PASSWORD);
   [camila] = await insertProfessionals(server.app.db, [
@@ -77,10 +78,20 @@ beforeAll(async () => {
     signedUp.bearer,
   );
   patient = signedUp;
-});
-afterAll(() => server.close());
+}
+
+/** `setUp`, then the pattern's slots and those of 18:00 opened, and Thursday 09:00 booked by the patient. */
+async function setUpWithSlots() {
+  await setUp();
+  await call("POST", `api/agenda/professionals/${camila}/openings`, camilaToken, pattern);
+  const evenings = { ...pattern, range: undefined, times: ["18:00"] };
+  await call("POST", `api/agenda/professionals/${camila}/openings`, camilaToken, evenings);
+  await book(await slotAt("2031-03-06T09:00:00"));
+}
 
 describe("signing in to the agenda", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("gives a professional an ordinary access token and the professional's name", async () => {
     const answer = await signIn("camila@exemplo.com.br");
     expect(answer).toMatchObject({ status: 200, body: { professionalId: camila, name: "Dra. Camila" } });
@@ -115,6 +126,8 @@ describe("signing in to the agenda", () => {
 });
 
 describe("opening slots from a pattern", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("counts, then opens, only new starts after the clinic's now; slots that exist stay", async () => {
     // Monday, Tuesday and Wednesday up to 10:00 have passed: 28 starts, 11 of them past.
     expect(
@@ -160,6 +173,8 @@ describe("opening slots from a pattern", () => {
 });
 
 describe("answering bookings", () => {
+  beforeAll(setUpWithSlots);
+  afterAll(() => server.close());
   it("confirms a booking, which the patient's appointments then show", async () => {
     const slot = await slotAt("2031-03-06T09:00:00");
     expect(await call("POST", `api/agenda/slots/${slot}/confirm`, camilaToken)).toEqual({
@@ -210,6 +225,8 @@ describe("answering bookings", () => {
 });
 
 describe("refusals", () => {
+  beforeAll(setUpWithSlots);
+  afterAll(() => server.close());
   let free: number;
   let booked: number;
   let pastConfirmed: number;
@@ -416,6 +433,8 @@ async function events(url: string, count: number): Promise<{ events: string[]; c
 }
 
 describe("the event stream", () => {
+  beforeAll(setUpWithSlots);
+  afterAll(() => server.close());
   const ticket = async (token = camilaToken) =>
     (await call("POST", "api/agenda/stream-tickets", token)).body.ticket as string;
 
@@ -473,6 +492,8 @@ describe("the event stream", () => {
 });
 
 describe("the API's document", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("is a valid OpenAPI 3 document of every agenda endpoint", async () => {
     const answer = await server.get("api/openapi.json");
     const document = answer.json() as { openapi: string; paths: Record<string, unknown> };
