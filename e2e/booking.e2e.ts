@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { execute } from "../server/agenda-cli";
+import { execute } from "../server/agenda/command";
 import { readConfig } from "../server/config";
 import { openDatabase } from "../server/db/database";
 import { systemClock } from "../server/lib/clock";

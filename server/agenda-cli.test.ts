@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execute } from "./agenda-cli";
+import { execute } from "./agenda/command";
 import { readConfig } from "./config";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { systemClock } from "./lib/clock";

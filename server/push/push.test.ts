@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { execute } from "../agenda-cli";
+import { execute } from "../agenda/command";
 import { accountByEmail } from "../db/accounts";
 import { LocalPushService, type SubscriptionJson } from "../dev/push-service";
 import { insertProfessionals } from "../db/professionals";
