@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import Fastify from "fastify";
+import { LoginNormalBody } from "../../contract/requests";
 import { insertSlots } from "../db/agenda";
 import { addDays, localDate } from "../lib/local-time";
 import { professionalArray, startServer, type SignedIn, type TestServer } from "../testing/harness";
+import { requireBodySchemas } from "./schemas";
 
 let server: TestServer;
 let patient: SignedIn;
@@ -218,5 +221,18 @@ describe("request members at their bounds", () => {
       patient.bearer,
     );
     expect(record.json()).toEqual([{ ds_nome: "Pessoa Teste", nr_telefone: "11987654321" }]);
+  });
+});
+
+describe("a backend route declared without a body schema", () => {
+  it("stops the start, so no body goes unchecked", async () => {
+    const app = Fastify();
+    requireBodySchemas(app);
+    expect(() => app.post("/index.php/login/semEsquema", async () => "ok")).toThrow(
+      "no body schema for POST /index.php/login/semEsquema",
+    );
+    app.post("/index.php/login/comEsquema", { schema: { body: LoginNormalBody } }, async () => "ok");
+    await app.ready();
+    await app.close();
   });
 });
