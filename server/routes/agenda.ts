@@ -1,7 +1,8 @@
 // The professionals' agenda API under /api/agenda/: sign-in, the week, opening, answering bookings,
 // and an event stream per open agenda. Every call but sign-in carries `Authorization: Bearer <token>`.
-import type { Static, TSchema } from "@sinclair/typebox";
-import type { FastifyError, FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { TSchema } from "@sinclair/typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyError, FastifyRequest } from "fastify";
 import type { ServerResponse } from "node:http";
 import {
   DayParams,
@@ -57,7 +58,7 @@ const problems = (...statuses: number[]) =>
 /** Seconds between comments that keep an idle stream open through proxies. */
 const KEEP_ALIVE_MS = 25_000;
 
-export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
+export const agendaRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
   { db, clock, config, sessions, agendaEvents },
 ) => {
@@ -114,7 +115,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     return owner;
   }
 
-  app.post<{ Body: Static<typeof SignInBody> }>(
+  app.post(
     "/api/agenda/session",
     {
       schema: {
@@ -158,7 +159,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.get<{ Params: Static<typeof ProfessionalParams>; Querystring: Static<typeof WeekQuery> }>(
+  app.get(
     "/api/agenda/professionals/:professionalId/week",
     {
       schema: {
@@ -187,7 +188,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Params: Static<typeof ProfessionalParams>; Body: Static<typeof OpeningPattern> }>(
+  app.post(
     "/api/agenda/professionals/:professionalId/openings/preview",
     {
       schema: {
@@ -211,7 +212,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Params: Static<typeof ProfessionalParams>; Body: Static<typeof OpeningPattern> }>(
+  app.post(
     "/api/agenda/professionals/:professionalId/openings",
     {
       schema: {
@@ -236,7 +237,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.delete<{ Params: Static<typeof DayParams> }>(
+  app.delete(
     "/api/agenda/professionals/:professionalId/days/:date/free-slots",
     {
       schema: {
@@ -255,7 +256,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.delete<{ Params: Static<typeof SlotParams> }>(
+  app.delete(
     "/api/agenda/slots/:slotId",
     {
       schema: {
@@ -276,7 +277,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Params: Static<typeof SlotParams> }>(
+  app.post(
     "/api/agenda/slots/:slotId/confirm",
     {
       schema: {
@@ -297,7 +298,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Params: Static<typeof SlotParams>; Body: Static<typeof DeclineBody> | undefined }>(
+  app.post(
     "/api/agenda/slots/:slotId/decline",
     {
       schema: {
@@ -317,6 +318,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
         db,
         request.params.slotId,
         { nowStamp: await agendaNow(db, id, now, config.timeZone), at: now },
+        // A decline may come without a body, which no schema then judges.
         request.body?.reason,
       );
       if (outcome === "not booked") throw refuse.notBooked();
@@ -349,7 +351,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     done();
   });
 
-  app.get<{ Querystring: Static<typeof StreamQuery> }>(
+  app.get(
     "/api/agenda/events",
     {
       schema: {
