@@ -8,13 +8,13 @@ import { Type, type Static } from "@sinclair/typebox";
 const OneOf = <const T extends readonly string[]>(values: T, description: string) =>
   Type.Unsafe<T[number]>(Type.String({ enum: [...values], description }));
 
-export const LocalDate = Type.String({
+const LocalDate = Type.String({
   pattern: "^\\d{4}-\\d{2}-\\d{2}$",
   description: "a calendar date of the clinic, YYYY-MM-DD",
   examples: ["2027-01-04"],
 });
 
-export const LocalTime = Type.String({
+const LocalTime = Type.String({
   pattern: "^([01]\\d|2[0-3]):[0-5]\\d$",
   description: "a time of day of the clinic, HH:mm",
   examples: ["08:30"],
@@ -39,13 +39,13 @@ export const Session = Type.Object({
   name: Type.String({ description: "the professional's name" }),
 });
 
-export const Patient = Type.Object({
+const Patient = Type.Object({
   name: Type.String(),
   email: Type.String(),
   telephone: Type.String({ description: "a display text such as (11) 98765-4321; empty when unknown" }),
 });
 
-export const SlotState = OneOf(
+const SlotState = OneOf(
   ["free", "booked", "confirmed"] as const,
   "free, booked and awaiting confirmation, or confirmed",
 );
@@ -74,7 +74,7 @@ export const Week = Type.Object({
   slots: Type.Array(AgendaSlot, { description: "in time order" }),
 });
 
-export const Range = Type.Object(
+const Range = Type.Object(
   {
     start: LocalTime,
     end: { ...LocalTime, description: "when the last slot ends" },
@@ -119,11 +119,8 @@ export const StreamQuery = Type.Object({ ticket: Type.String({ minLength: 1, max
 
 export type SignInBody = Static<typeof SignInBody>;
 export type Session = Static<typeof Session>;
-export type Patient = Static<typeof Patient>;
-export type SlotState = Static<typeof SlotState>;
 export type AgendaSlot = Static<typeof AgendaSlot>;
 export type Week = Static<typeof Week>;
-export type Range = Static<typeof Range>;
 export type OpeningPattern = Static<typeof OpeningPattern>;
 export type OpeningCount = Static<typeof OpeningCount>;
 export type Opened = Static<typeof Opened>;

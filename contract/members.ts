@@ -2,17 +2,17 @@
 import { Type, type TSchema } from "@sinclair/typebox";
 
 /** The 27 federative units of Brazil by their two-letter codes. */
-export const UFS = [
+const UFS = [
   "AC", "AL", "AM", "AP", "BA", "CE", "DF", "ES", "GO", "MA", "MG", "MS", "MT", "PA",
   "PB", "PE", "PI", "PR", "RJ", "RN", "RO", "RR", "RS", "SC", "SE", "SP", "TO",
 ] as const; // prettier-ignore
 
 /** The longest e-mail address that mail can be delivered to (RFC 5321). */
-export const MAX_EMAIL_LENGTH = 254;
-export const MAX_NAME_LENGTH = 120;
-export const MAX_ADDRESS_TEXT_LENGTH = 200;
-export const MAX_PASSWORD_LENGTH = 200;
-export const MAX_HOUSE_NUMBER = 99_999;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_NAME_LENGTH = 120;
+const MAX_ADDRESS_TEXT_LENGTH = 200;
+const MAX_PASSWORD_LENGTH = 200;
+const MAX_HOUSE_NUMBER = 99_999;
 
 /** Either the schema's values, or null and "" for a field that holds nothing. */
 export const blankable = <T extends TSchema>(schema: T) =>

@@ -1,5 +1,5 @@
 // The body or query of every request the app sends to the backend, member by member.
-import { Type, type TObject, type TProperties, type TSchema } from "@sinclair/typebox";
+import { Type, type TObject, type TProperties } from "@sinclair/typebox";
 import {
   AddressText,
   Cep,
@@ -127,35 +127,3 @@ export const SaveRegistrationIdBody = body({
   registration_id: optional(Type.Union([Type.Null(), RegistrationId])),
   token: optional(TokenDigest),
 });
-
-/** A request's schemas: of its body, or of its query values. */
-export interface RequestSchemas {
-  body?: TSchema;
-  querystring?: TSchema;
-}
-
-/** Every backend request the app sends, by method and path, with the schema of what it carries. */
-export const REQUEST_SCHEMAS: Record<string, RequestSchemas> = {
-  "POST index.php/login/loginNormal": { body: LoginNormalBody },
-  "POST index.php/login/verificaTipoUsuario": { body: VerificaTipoUsuarioBody },
-  "POST index.php/login/novoUsuario": { body: NovoUsuarioBody },
-  "POST index.php/login/getToken": { body: GetTokenBody },
-  "POST index.php/login/criarUsuario": { body: CriarUsuarioBody },
-  "POST index.php/login/cadastrarUsuario": { body: CadastrarUsuarioBody },
-  "POST index.php/login/cadastrarDentista": { body: CadastrarDentistaBody },
-  "POST index.php/login/getDentistaToEdit": { body: ProfileRecordBody },
-  "POST index.php/login/editDentista": { body: EditDentistaBody },
-  "POST index.php/login/getUsuarioToEdit": { body: ProfileRecordBody },
-  "POST index.php/login/editUsuario": { body: EditUsuarioBody },
-  "POST index.php/location/cadastrarCoord": { body: CadastrarCoordBody },
-  "POST index.php/location/calcularDistancia": { body: CalcularDistanciaBody },
-  "GET index.php/busca/buscaBairro": { querystring: BuscaBairroQuery },
-  "GET index.php/busca/getBuscaResult": { querystring: GetBuscaResultQuery },
-  "GET index.php/busca/getNameEspecialidades": {},
-  "GET index.php/busca/getNameConvenios": {},
-  "GET index.php/agendamento/consultarAllDentistaAgendamentos": { querystring: ConsultarAllDentistaQuery },
-  "POST index.php/agendamento/marcarAgendamento": { body: MarcarAgendamentoBody },
-  "POST index.php/agendamento/consultarAllUserAgendamento": { body: ConsultarAllUserAgendamentoBody },
-  "GET index.php/agendamento/getInfoAgendamento": { querystring: GetInfoAgendamentoQuery },
-  "POST index.php/push_notification/saveRegistrationID": { body: SaveRegistrationIdBody },
-};

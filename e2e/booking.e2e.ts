@@ -1,9 +1,34 @@
-import { execFileSync } from "node:child_process";
 import { expect, test, type Page } from "@playwright/test";
+import { execute } from "../server/agenda/command";
+import { readConfig } from "../server/config";
+import { openDatabase } from "../server/db/database";
+import { systemClock } from "../server/lib/clock";
+import { addDays, localDate } from "../server/lib/local-time";
 import { DEMO_POSITION } from "../server/seed/demo";
 import { acknowledge, screen, signedInPatient } from "./support";
 
 test.use({ geolocation: DEMO_POSITION, permissions: ["geolocation"] });
+
+/** The agenda command line, on the e2e server's database. */
+async function agenda(...args: string[]) {
+  const db = openDatabase("var/e2e");
+  try {
+    return await execute(args, db, readConfig({ DATA_DIR: "var/e2e" }), systemClock);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** The id of the professional the nearby search lists first. */
+async function firstNearbyProfessional(baseURL: string): Promise<string> {
+  const answer = await fetch(`${baseURL}index.php/location/calcularDistancia`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify([DEMO_POSITION.latitude, DEMO_POSITION.longitude]),
+  });
+  const [first] = (await answer.json()) as { cd_usuario: number }[];
+  return String(first.cd_usuario);
+}
 
 /** From home: the nearby list and the first professional's listed dates. */
 async function openDatesOfFirstProfessional(page: Page) {
@@ -15,14 +40,8 @@ async function openDatesOfFirstProfessional(page: Page) {
   return dates;
 }
 
-/** The last listed date, the one least likely to have passed or filled up while the test runs. */
-async function openLastDateOfFirstProfessional(page: Page): Promise<string> {
-  const dates = await openDatesOfFirstProfessional(page);
-  const date = (await dates.last().textContent())!.trim();
-  await dates.last().click();
-  await expect(screen(page, "agendar_horas")).toBeVisible();
-  return date;
-}
+/** A day far beyond the demo's slots and any other test's, in the clinic's zone. */
+const OWN_DATE = addDays(localDate(new Date(), "America/Sao_Paulo"), 200);
 
 async function openMyAppointments(page: Page) {
   await page.getByRole("button", { name: "Voltar" }).click();
@@ -34,11 +53,24 @@ async function openMyAppointments(page: Page) {
 test("a patient books a free slot and follows it until the professional confirms it", async ({
   page,
   browser,
+  baseURL,
 }) => {
+  const professionalId = await firstNearbyProfessional(baseURL!);
+  expect(
+    await agenda("open", "--professional", professionalId, "--from", OWN_DATE, "--times", "10:00"),
+  ).toMatchObject({
+    code: 0,
+    out: `1 slot(s) opened for professional ${professionalId} from ${OWN_DATE} to ${OWN_DATE}.`,
+  });
   await signedInPatient(page);
-  const date = await openLastDateOfFirstProfessional(page);
+  // The slot's own day is the last listed: no other slot lies that far ahead.
+  const dates = await openDatesOfFirstProfessional(page);
+  const date = (await dates.last().textContent())!.trim();
+  await dates.last().click();
+  await expect(screen(page, "agendar_horas")).toBeVisible();
 
   const times = page.getByRole("list", { name: "Horários" });
+  await expect(times.getByRole("listitem")).toHaveCount(1);
   const firstFree = times
     .getByRole("listitem")
     .filter({ has: page.getByRole("button", { name: "Agendar" }) })
@@ -57,11 +89,7 @@ test("a patient books a free slot and follows it until the professional confirms
   const row = appointments.getByRole("button", { name: `${date} ${time}` });
   await expect(row.getByRole("img", { name: "Aguardando confirmação do dentista" })).toBeVisible();
 
-  const answer = execFileSync("npx", ["tsx", "server/agenda-cli.ts", "confirm", slotId], {
-    env: { ...process.env, DATA_DIR: "var/e2e" },
-    encoding: "utf8",
-  });
-  expect(answer).toContain(slotId);
+  expect(await agenda("confirm", slotId)).toMatchObject({ code: 0, out: `Slot ${slotId} confirmed.` });
   await page.getByRole("button", { name: "Voltar" }).click();
   await page.getByRole("button", { name: "Meus agendamentos" }).click();
   await expect(row.getByRole("img", { name: "Confirmado pelo dentista" })).toBeVisible();
@@ -70,12 +98,7 @@ test("a patient books a free slot and follows it until the professional confirms
   const other = await second.newPage();
   await signedInPatient(other, "Outra Paciente");
   const otherDates = await openDatesOfFirstProfessional(other);
-  const sameDate = otherDates.filter({ hasText: date });
-  // A date whose last free slot was the one booked is no longer listed at all.
-  if ((await sameDate.count()) > 0) {
-    await sameDate.click();
-    await expect(other.getByRole("list", { name: "Horários" })).toBeVisible();
-    await expect(other.locator(".slot-time", { hasText: time })).toHaveCount(0);
-  }
+  // The date's one free slot was the one booked, so it is no longer listed at all.
+  await expect(otherDates.filter({ hasText: date })).toHaveCount(0);
   await second.close();
 });

@@ -3,20 +3,24 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execute } from "./agenda/command";
+import { readConfig } from "./config";
 import { migrate, openDatabase, type Db } from "./db/database";
+import { systemClock } from "./lib/clock";
 import { localDate } from "./lib/local-time";
-import { insertProfessionals } from "./seed/bulk";
+import { insertProfessionals } from "./db/professionals";
 import { professional } from "./testing/harness";
 
 let dataDir: string;
 let db: Db;
 let professionalId: number;
 
+/** Runs the command in this process, on the test's database. */
 function agenda(...args: string[]) {
-  return agendaIn(process.env.TZ, ...args);
+  return execute(args, db, readConfig({ DATA_DIR: dataDir }), systemClock);
 }
 
-/** Runs the command in a process whose own time zone is `tz`. */
+/** Runs the command as a program, in a process whose own time zone is `tz`. */
 function agendaIn(tz: string | undefined, ...args: string[]) {
   const run = spawnSync(
     process.execPath,
@@ -53,18 +57,18 @@ describe("agenda command line", { timeout: 30_000 }, () => {
       "--times",
       "09:00,14:30",
     ];
-    expect(agenda(...open)).toMatchObject({
+    expect(await agenda(...open)).toMatchObject({
       code: 0,
       out: `6 slot(s) opened for professional ${professionalId} from 2031-03-01 to 2031-03-03.`,
     });
-    expect(agenda(...open).out).toMatch(/^0 slot\(s\) opened/);
+    expect((await agenda(...open)).out).toMatch(/^0 slot\(s\) opened/);
 
     const [first] = await db
       .selectFrom("slots")
       .select("cd_agendamento")
       .orderBy("data_agendamento")
       .execute();
-    expect(agenda("confirm", String(first.cd_agendamento))).toMatchObject({
+    expect(await agenda("confirm", String(first.cd_agendamento))).toMatchObject({
       code: 2,
       err: `agenda: slot ${first.cd_agendamento} is not booked by anyone`,
     });
@@ -78,12 +82,12 @@ describe("agenda command line", { timeout: 30_000 }, () => {
       .set({ patient_id: patient.id })
       .where("cd_agendamento", "=", first.cd_agendamento)
       .execute();
-    expect(agenda("confirm", String(first.cd_agendamento))).toMatchObject({
+    expect(await agenda("confirm", String(first.cd_agendamento))).toMatchObject({
       code: 0,
       out: `Slot ${first.cd_agendamento} confirmed.`,
     });
 
-    const list = agenda(
+    const list = await agenda(
       "list",
       "--professional",
       String(professionalId),
@@ -96,11 +100,11 @@ describe("agenda command line", { timeout: 30_000 }, () => {
       `${String(first.cd_agendamento).padStart(6)}  2031-03-01 09:00:00  confirmed  p@exemplo.com.br`,
       `${String(first.cd_agendamento + 1).padStart(6)}  2031-03-01 14:30:00  free`,
     ]);
-    expect(agenda("decline", String(first.cd_agendamento), "--reason", "Imprevisto")).toMatchObject({
+    expect(await agenda("decline", String(first.cd_agendamento), "--reason", "Imprevisto")).toMatchObject({
       code: 0,
       out: `Slot ${first.cd_agendamento} declined; it is free again.`,
     });
-    expect(agenda("decline", String(first.cd_agendamento))).toMatchObject({
+    expect(await agenda("decline", String(first.cd_agendamento))).toMatchObject({
       code: 2,
       err: `agenda: slot ${first.cd_agendamento} is not booked by anyone`,
     });
@@ -137,13 +141,17 @@ describe("agenda command line", { timeout: 30_000 }, () => {
       "agenda: --weekdays must be a list of days 1 (Monday) to 7 (Sunday), such as 1,3,5",
     ],
     [["reopen"], 'agenda: unknown command "reopen"; see --help'],
-  ])("refuses %j with a clear error and exit code 2", (args, message) => {
-    expect(agenda(...args)).toMatchObject({ code: 2, err: message });
+  ])("refuses %j with a clear error and exit code 2", async (args, message) => {
+    expect(await agenda(...args)).toMatchObject({ code: 2, err: message });
   });
 
-  it("prints its usage for --help", () => {
-    const help = agenda("--help");
+  it("as a program, prints its usage for --help and exits 2 on a bad command", () => {
+    const help = agendaIn(process.env.TZ, "--help");
     expect(help.code).toBe(0);
     expect(help.out).toMatch(/^Usage: npm run agenda -- <command>/);
+    expect(agendaIn(process.env.TZ, "reopen")).toMatchObject({
+      code: 2,
+      err: 'agenda: unknown command "reopen"; see --help',
+    });
   });
 });

@@ -10,7 +10,7 @@ import { devStandins } from "./dev/standins";
 import { acceptJsonBodies } from "./http/input";
 import { securityHeaders } from "./http/security-headers";
 import { Refusal, refusals } from "./http/refusals";
-import { validateRequests } from "./http/schemas";
+import { requireBodySchemas } from "./http/schemas";
 import { systemClock, type Clock } from "./lib/clock";
 import { agendaRoutes } from "./routes/agenda";
 import { loadVapidKeys } from "./push/keys";
@@ -93,7 +93,7 @@ export async function buildServer(
   await app.register(compress, { encodings: ["br", "gzip"] });
 
   acceptJsonBodies(app);
-  validateRequests(app);
+  requireBodySchemas(app);
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)

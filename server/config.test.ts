@@ -101,7 +101,7 @@ describe("settings", () => {
   });
 
   it("serves settings.json pointing the app at the server and the stand-ins", async () => {
-    const server = await startServer();
+    const server = await startServer({}, { listen: true });
     try {
       const answer = await server.get("settings.json");
       expect(answer.json()).toEqual({

@@ -7,7 +7,7 @@ import { mintToken, rememberToken, tokenDigest } from "./auth/tokens";
 import { createAccount } from "./db/accounts";
 import { insertSlots } from "./db/agenda";
 import { migrate, openDatabase, type Db } from "./db/database";
-import { insertProfessionals } from "./seed/bulk";
+import { insertProfessionals } from "./db/professionals";
 import { freePort, professional } from "./testing/harness";
 import { testDatabaseUrl } from "./testing/postgres-suite-env";
 

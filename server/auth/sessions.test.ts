@@ -118,7 +118,7 @@ describe("sessions end", () => {
     const booking = await server.postObject("index.php/push_notification/saveRegistrationID", {
       token: elsewhere.digest,
     });
-    expect(booking.status).toBe(401);
+    expect([booking.status, booking.text]).toEqual([401, "the access token is not valid"]);
   });
 });
 

@@ -9,10 +9,8 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { migrate, openDatabase, type Db } from "../db/database";
 import { nearbyRecords } from "../db/nearby";
-import { jsonArrayText } from "../db/professionals";
 import { NEARBY_LIMIT } from "../routes/location";
-import { placeRecords } from "../routes/search";
-import { insertProfessionals, type SeedProfessional } from "../seed/bulk";
+import { insertProfessionals, jsonArrayText, placeRecords, type NewProfessional } from "../db/professionals";
 import { PLANS, PROCEDURES, SPECIALITIES, pick } from "../seed/clinics";
 import type { LoadPlan } from "./load";
 
@@ -75,7 +73,7 @@ function around(lat: number, lng: number, spreadKm: number) {
   };
 }
 
-function professionals(from: number, count: number): SeedProfessional[] {
+function professionals(from: number, count: number): NewProfessional[] {
   return Array.from({ length: count }, (_, k) => {
     const i = from + k;
     const [cidade, estado, lat, lng, , spread] = cityAt(rand());

@@ -72,3 +72,19 @@ export async function markEmailProven(db: Db, accountId: number, now: Date): Pro
   if (first.numUpdatedRows > 0n)
     await db.deleteFrom("access_tokens").where("account_id", "=", accountId).execute();
 }
+
+/** Sets the account's password; with `onlyIfNone`, only where it has none yet (a Facebook-only account). */
+export async function setPasswordHash(
+  db: Db,
+  accountId: number,
+  passwordHash: string,
+  { onlyIfNone = false } = {},
+): Promise<void> {
+  let update = db.updateTable("accounts").set({ password_hash: passwordHash }).where("id", "=", accountId);
+  if (onlyIfNone) update = update.where("password_hash", "is", null);
+  await update.execute();
+}
+
+export async function setAccountName(db: Db, accountId: number, name: string): Promise<void> {
+  await db.updateTable("accounts").set({ name }).where("id", "=", accountId).execute();
+}

@@ -1,23 +1,11 @@
 // The professionals' agenda, for the agenda API and the command line alike: opening slots from a
 // pattern, the week with who booked, confirming, declining (each telling the patient) and removing free slots.
+import type { AgendaSlot, OpeningPattern } from "../../contract/agenda";
 import type { Clock } from "../lib/clock";
-import { localStamp, zoneOfState } from "../lib/local-time";
+import { addDays, localStamp, zoneOfState } from "../lib/local-time";
 import { telephoneText } from "../lib/telephone";
 import { queueConfirmation, queueDecline } from "../push/messages";
 import type { Db } from "./database";
-
-/** Which days and times to open: every listed weekday from `from` to `to`, at `times` or over `range`. */
-export interface OpeningPattern {
-  /** "YYYY-MM-DD", both inclusive. */
-  from: string;
-  to: string;
-  /** 1 is Monday, 7 is Sunday. */
-  weekdays: number[];
-  /** "HH:mm" starts. */
-  times?: string[];
-  /** Slots of `every` minutes from `start`; the last one ends at or before `end`. */
-  range?: { start: string; end: string; every: number };
-}
 
 /** The time zone a professional's slot starts are local times of: the clinic's state's, else `fallback`. */
 export async function clinicZone(db: Db, professionalId: number, fallback: string): Promise<string> {
@@ -33,7 +21,7 @@ export async function clinicZone(db: Db, professionalId: number, fallback: strin
 export class PatternError extends Error {}
 
 /** The longest date range one pattern may cover. */
-export const MAX_PATTERN_DAYS = 366;
+const MAX_PATTERN_DAYS = 366;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -52,21 +40,14 @@ export function checkedDate(date: string): string {
   return date;
 }
 
-/** "2027-01-04" plus 3 days is "2027-01-07". */
-export function addDaysTo(date: string, days: number): string {
-  const day = noonOf(date);
-  day.setUTCDate(day.getUTCDate() + days);
-  return day.toISOString().slice(0, 10);
-}
-
 /** 1 for Monday ("2027-01-04") to 7 for Sunday ("2027-01-10"). */
-export function weekdayOf(date: string): number {
+function weekdayOf(date: string): number {
   return ((noonOf(date).getUTCDay() + 6) % 7) + 1;
 }
 
 /** The Monday of the week holding `date`: "2027-01-07" → "2027-01-04". */
 export function mondayOf(date: string): string {
-  return addDaysTo(date, 1 - weekdayOf(date));
+  return addDays(date, 1 - weekdayOf(date));
 }
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
@@ -110,7 +91,7 @@ export function startsOfPattern(pattern: OpeningPattern): string[] {
   const times = timesOfPattern(pattern);
   const starts: string[] = [];
   for (let i = 0; i < days; i++) {
-    const date = addDaysTo(pattern.from, i);
+    const date = addDays(pattern.from, i);
     if (pattern.weekdays.includes(weekdayOf(date)))
       for (const time of times) starts.push(`${date} ${time}:00`);
   }
@@ -128,7 +109,7 @@ export async function agendaNow(
 }
 
 /** A start the clinic's clock has reached: it can no longer be booked, opened or declined. */
-export const isPast = (start: string, nowStamp: string) => start <= nowStamp;
+const isPast = (start: string, nowStamp: string) => start <= nowStamp;
 
 /** The starts of the pattern that opening would add: not yet there and later than `nowStamp`. */
 export async function newStartsOf(
@@ -178,17 +159,6 @@ export async function openPattern(
   nowStamp: string,
 ): Promise<number> {
   return insertSlots(db, professionalId, await newStartsOf(db, professionalId, pattern, nowStamp));
-}
-
-export type SlotState = "free" | "booked" | "confirmed";
-
-export interface AgendaSlot {
-  id: number;
-  /** "YYYY-MM-DD HH:mm:ss" */
-  start: string;
-  state: SlotState;
-  past: boolean;
-  patient?: { name: string; email: string; telephone: string };
 }
 
 /** A professional's slots from `from` to `to` (dates, inclusive), in time order, with who booked. */

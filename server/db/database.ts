@@ -10,7 +10,7 @@ import type { Database } from "./schema";
 
 export type Db = Kysely<Database>;
 
-export const DATABASE_FILE = "sorriva.sqlite";
+const DATABASE_FILE = "sorriva.sqlite";
 
 /** Creates the data directory when missing; throws a one-line reason naming it when it cannot be used. */
 function usableDataDir(dataDir: string): void {
@@ -132,4 +132,9 @@ const MIGRATION_LOCK = 5_181_812;
 /** Runs `work` in a transaction, or in the caller's when `db` already is one. */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** Resolves once the database answers a trivial query. */
+export async function ping(db: Db): Promise<void> {
+  await sql`select 1`.execute(db);
 }

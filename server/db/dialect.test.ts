@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "./professionals";
 import { professional, startServer, type TestServer } from "../testing/harness";
 import { dialectName } from "./dialect";
 

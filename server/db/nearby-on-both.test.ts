@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../config";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "./professionals";
 import { DEMO_POSITION, seedDemo } from "../seed/demo";
 import { professional } from "../testing/harness";
 import { testDatabaseUrl } from "../testing/postgres-suite-env";

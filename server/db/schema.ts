@@ -1,7 +1,7 @@
 // Table types of the server's database, as Kysely sees them.
 import type { Generated } from "kysely";
 
-export interface AccountTable {
+interface AccountTable {
   id: Generated<number>;
   /** As the person gave it, blanks trimmed. */
   email: string;
@@ -15,7 +15,7 @@ export interface AccountTable {
   email_proven_at: string | null;
 }
 
-export interface PatientTable {
+interface PatientTable {
   account_id: number;
   telefone: string | null;
 }
@@ -41,7 +41,7 @@ export interface ProfessionalTable {
 }
 
 /** R*Tree index of the professionals' positions; `id` is the professional's account id. */
-export interface ProfessionalPositionTable {
+interface ProfessionalPositionTable {
   id: number;
   min_lat: number;
   max_lat: number;
@@ -49,17 +49,17 @@ export interface ProfessionalPositionTable {
   max_lng: number;
 }
 
-export interface NamedTable {
+interface NamedTable {
   id: Generated<number>;
   name: string;
 }
 
-export interface LinkTable {
+interface LinkTable {
   professional_id: number;
   item_id: number;
 }
 
-export interface SlotTable {
+interface SlotTable {
   cd_agendamento: Generated<number>;
   professional_id: number;
   /** Local start "YYYY-MM-DD HH:mm:ss". */
@@ -70,7 +70,7 @@ export interface SlotTable {
   reminder_queued: Generated<number>;
 }
 
-export interface AccessTokenTable {
+interface AccessTokenTable {
   /** SHA-256 hex of the MD5 digest the app sends; neither the token nor its digest is stored. */
   digest_sha256: string;
   account_id: number;
@@ -79,7 +79,7 @@ export interface AccessTokenTable {
   last_used_at: string;
 }
 
-export interface RateLimitTable {
+interface RateLimitTable {
   /** The limit's name and whom it counts, e.g. "login-address:203.0.113.9". */
   key: string;
   /** Milliseconds since 1970 at which the current window ends. */
@@ -88,7 +88,7 @@ export interface RateLimitTable {
 }
 
 /** One browser of a person that receives pushes, keyed by its push service address. */
-export interface PushSubscriptionTable {
+interface PushSubscriptionTable {
   endpoint: string;
   account_id: number;
   p256dh: string;
@@ -97,7 +97,7 @@ export interface PushSubscriptionTable {
 }
 
 /** A booking the professional declined: the slot went free again; the patient is still to be told. */
-export interface DeclinedBookingTable {
+interface DeclinedBookingTable {
   id: Generated<number>;
   slot_id: number;
   professional_id: number;
@@ -109,14 +109,14 @@ export interface DeclinedBookingTable {
 }
 
 /** One-time tickets that open an agenda's event stream; only their SHA-256 is kept. */
-export interface StreamTicketTable {
+interface StreamTicketTable {
   ticket_hash: string;
   account_id: number;
   expires_at: string;
 }
 
 /** A change of a professional's slots, so server processes can tell their open agendas. */
-export interface AgendaChangeTable {
+interface AgendaChangeTable {
   id: Generated<number>;
   professional_id: number;
   /** The process that wrote it, which has told its own agendas already. */
@@ -125,7 +125,7 @@ export interface AgendaChangeTable {
 }
 
 /** A message waiting to be sent to one browser; instants are ISO 8601 UTC texts. */
-export interface PushMessageTable {
+interface PushMessageTable {
   id: Generated<number>;
   endpoint: string;
   /** JSON text `{ title, body, url }`, as the service worker receives it. */

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "./database";
 
 /** How long a ticket may wait for its stream. */
-export const TICKET_LIFETIME_MS = 60_000;
+const TICKET_LIFETIME_MS = 60_000;
 
 const hashOf = (ticket: string) => createHash("sha256").update(ticket, "utf8").digest("hex");
 

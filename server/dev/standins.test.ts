@@ -4,12 +4,14 @@ import { TokenTable } from "./facebook";
 import { startServer, type TestServer } from "../testing/harness";
 
 let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
+  server = await startServer({}, { listen: true });
+}
 
 describe("ViaCEP stand-in", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("answers a known CEP in ViaCEP's shape", async () => {
     expect((await server.get("dev/viacep/ws/01310100/json/")).json()).toMatchObject({
       cep: "01310-100",
@@ -42,6 +44,8 @@ describe("ViaCEP stand-in", () => {
 });
 
 describe("Facebook stand-in", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   const callback = () => `${server.base}callback.html`;
 
   it("shows a pt-BR dialog prefilled with the demo profile, with everything escaped", async () => {
@@ -108,6 +112,8 @@ describe("Facebook stand-in", () => {
 });
 
 describe("the Facebook stand-in's token table", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("holds at most its capacity, dropping the oldest token first", () => {
     const table = new TokenTable<number>(() => new Date(0), 3);
     for (const n of [1, 2, 3, 4, 5]) table.set(`t${n}`, n);

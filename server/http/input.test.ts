@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "../db/professionals";
 import { professional, startServer, type SignedIn, type TestServer } from "../testing/harness";
 
 let server: TestServer;
 let person: SignedIn;
-beforeAll(async () => {
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
   server = await startServer();
   person = await server.signUp("robusta@exemplo.com.br");
   await insertProfessionals(server.app.db, [professional({ nome: "Dra. Firme" })]);
-});
-afterAll(() => server.close());
+}
 
 const OBJECT_PATHS = [
   "index.php/login/loginNormal",
@@ -34,6 +34,8 @@ const ARRAY_PATHS = [
 const MALFORMED = ["", "{", '{"email": }', "[1, 2", "email=a@b.c&password=x", "{{}}"];
 
 describe("malformed bodies", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it.each([...OBJECT_PATHS, ...ARRAY_PATHS].flatMap((path) => MALFORMED.map((body) => [path, body])))(
     "%s answers 400 in plain text for the body %j and changes nothing",
     async (path, body) => {
@@ -55,6 +57,8 @@ describe("malformed bodies", () => {
 });
 
 describe("mistyped members", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it.each([
     ["index.php/login/loginNormal", { email: ["a@b.c"], password: "x" }],
     ["index.php/login/loginNormal", { email: "a@b.c", password: 123 }],
@@ -90,6 +94,8 @@ describe("mistyped members", () => {
 });
 
 describe("SQL-looking texts", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   const INJECTIONS = ["' OR '1'='1", "x'; DROP TABLE accounts; --", '" OR ""="', "%' --"];
 
   it.each(INJECTIONS)("are plain data to the login, the account type and the searches: %s", async (text) => {
@@ -121,6 +127,8 @@ describe("SQL-looking texts", () => {
 });
 
 describe("other requests", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("answers 404 in plain text for an unknown path and 415 for an unknown content type", async () => {
     const missing = await server.get("index.php/nada/aqui");
     expect([missing.status, missing.type]).toEqual([404, "text/plain; charset=utf-8"]);

@@ -39,15 +39,16 @@ describe("request limits", () => {
       const statuses = [];
       let last;
       for (let i = 0; i < 5; i++) {
-        last = await fetch(`${server.base}index.php/login/${path}`, {
+        last = await server.app.inject({
           method: "POST",
+          url: `/index.php/login/${path}`,
           headers: { "content-type": "application/x-www-form-urlencoded" },
           body: JSON.stringify(body()),
         });
-        statuses.push(last.status);
+        statuses.push(last.statusCode);
       }
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
-      expect(Number(last!.headers.get("retry-after"))).toBeGreaterThan(0);
+      expect(Number(last!.headers["retry-after"])).toBeGreaterThan(0);
     },
   );
 

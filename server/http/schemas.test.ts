@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import Fastify from "fastify";
+import { LoginNormalBody } from "../../contract/requests";
 import { insertSlots } from "../db/agenda";
 import { addDays, localDate } from "../lib/local-time";
 import { professionalArray, startServer, type SignedIn, type TestServer } from "../testing/harness";
+import { requireBodySchemas } from "./schemas";
 
 let server: TestServer;
 let patient: SignedIn;
 let dentist: SignedIn;
 let slotId: number;
 
-beforeAll(async () => {
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
   server = await startServer();
   patient = await server.signUp("limites@exemplo.com.br");
   dentist = await server.signUp("limites-dentista@exemplo.com.br");
@@ -29,8 +33,7 @@ beforeAll(async () => {
   await insertSlots(server.app.db, dentistId, [`${tomorrow} 09:00:00`]);
   slotId = (await server.app.db.selectFrom("slots").select("cd_agendamento").executeTakeFirstOrThrow())
     .cd_agendamento;
-});
-afterAll(() => server.close());
+}
 
 const HUGE_EMAIL = "a".repeat(900 * 1024) + "@exemplo.com.br";
 const HUGE_NAME = "N".repeat(300 * 1024);
@@ -129,6 +132,8 @@ const POSTS: Case[] = [
 ];
 
 describe("request members out of their bounds", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it.each(POSTS)("%s in %s answers 400 and changes nothing", async (_name, path, body, signed) => {
     const before = await server.snapshot();
     const text = JSON.stringify(body());
@@ -136,13 +141,14 @@ describe("request members out of their bounds", () => {
     const contentType = text.startsWith("[")
       ? "application/json; charset=utf-8"
       : "application/x-www-form-urlencoded";
-    const answer = await fetch(server.base + path, {
+    const answer = await server.app.inject({
       method: "POST",
+      url: `/${path}`,
       body: text,
       headers: { "content-type": contentType, ...headers },
     });
-    const reason = await answer.text();
-    expect([answer.status, answer.headers.get("content-type")]).toEqual([400, "text/plain; charset=utf-8"]);
+    const reason = answer.body;
+    expect([answer.statusCode, answer.headers["content-type"]]).toEqual([400, "text/plain; charset=utf-8"]);
     // The reason names the member, never echoes its value.
     expect(reason.length).toBeLessThan(1000);
     expect(await server.snapshot()).toBe(before);
@@ -161,6 +167,8 @@ describe("request members out of their bounds", () => {
 });
 
 describe("request members at their bounds", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("accepts a 254-character e-mail, a 120-character name and a 200-character password", async () => {
     const email = `${"e".repeat(254 - "@exemplo.com.br".length)}@exemplo.com.br`;
     const answer = await server.postObject("index.php/login/criarUsuario", {
@@ -213,5 +221,18 @@ describe("request members at their bounds", () => {
       patient.bearer,
     );
     expect(record.json()).toEqual([{ ds_nome: "Pessoa Teste", nr_telefone: "11987654321" }]);
+  });
+});
+
+describe("a backend route declared without a body schema", () => {
+  it("stops the start, so no body goes unchecked", async () => {
+    const app = Fastify();
+    requireBodySchemas(app);
+    expect(() => app.post("/index.php/login/semEsquema", async () => "ok")).toThrow(
+      "no body schema for POST /index.php/login/semEsquema",
+    );
+    app.post("/index.php/login/comEsquema", { schema: { body: LoginNormalBody } }, async () => "ok");
+    await app.ready();
+    await app.close();
   });
 });

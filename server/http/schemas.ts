@@ -1,22 +1,10 @@
-// Gives every backend route the schemas of the requests the app sends it, so a bad member is a 400.
+// Holds every backend route the app sends a body to to a schema of it, so a bad member is a 400.
 import type { FastifyInstance } from "fastify";
-import { REQUEST_SCHEMAS } from "../../contract/requests";
 
-/**
- * Each route under index.php/ takes its body or query schema from the contract's table; a route the
- * table does not know, or an entry no route takes, stops the start, so no endpoint goes unchecked.
- */
-export function validateRequests(app: FastifyInstance): void {
-  const untaken = new Set(Object.keys(REQUEST_SCHEMAS));
+/** A POST under index.php/ declared without a body schema stops the start, so no body goes unchecked. */
+export function requireBodySchemas(app: FastifyInstance): void {
   app.addHook("onRoute", (route) => {
-    if (!route.url.startsWith("/index.php/") || route.method === "HEAD") return;
-    const key = `${String(route.method)} ${route.url.slice(1)}`;
-    const schemas = REQUEST_SCHEMAS[key];
-    if (!schemas) throw new Error(`the contract has no schema for ${key}`);
-    route.schema = { ...route.schema, ...schemas };
-    untaken.delete(key);
-  });
-  app.addHook("onReady", async () => {
-    if (untaken.size > 0) throw new Error(`no route for ${[...untaken].join(", ")}`);
+    if (!route.url.startsWith("/index.php/") || route.method !== "POST") return;
+    if (!route.schema?.body) throw new Error(`no body schema for POST ${route.url}`);
   });
 }

@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { saveLogo } from "../routes/logo";
+import { saveLogo } from "../storage/logos";
 import { builtApp, startServer, type TestServer } from "../testing/harness";
 
 let server: TestServer;
 let dist: string;
 beforeAll(async () => {
   dist = builtApp(mkdtempSync(join(tmpdir(), "sorriva-dist-")));
-  server = await startServer({ DIST_DIR: dist, VIACEP_BASE_URL: "https://viacep.com.br/" });
+  server = await startServer({ DIST_DIR: dist, VIACEP_BASE_URL: "https://viacep.com.br/" }, { listen: true });
   await saveLogo(server.config.dataDir, 7, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]));
 });
 afterAll(async () => {

@@ -19,7 +19,7 @@ export interface Notice {
 export const MAX_DECLINE_REASON = 200;
 
 /** How long before a confirmed appointment its reminder goes out. */
-export const REMINDER_LEAD_MS = 24 * 60 * 60 * 1000;
+const REMINDER_LEAD_MS = 24 * 60 * 60 * 1000;
 
 /** "2026-12-22 14:30:00" → "dia 22/12/2026 às 14:30" */
 function when(start: string): string {
@@ -28,19 +28,19 @@ function when(start: string): string {
   return `dia ${day}/${month}/${year} às ${time.slice(0, 5)}`;
 }
 
-export function confirmationNotice(facts: BookingFacts): Notice {
+function confirmationNotice(facts: BookingFacts): Notice {
   return {
     title: "Consulta confirmada",
     body: `${facts.professionalName} confirmou sua consulta do ${when(facts.start)}.`,
   };
 }
 
-export function declineNotice(facts: BookingFacts, reason?: string): Notice {
+function declineNotice(facts: BookingFacts, reason?: string): Notice {
   const body = `${facts.professionalName} cancelou sua consulta do ${when(facts.start)}.`;
   return { title: "Consulta cancelada", body: reason ? `${body} Motivo: ${reason}` : body };
 }
 
-export function reminderNotice(facts: BookingFacts): Notice {
+function reminderNotice(facts: BookingFacts): Notice {
   return {
     title: "Lembrete de consulta",
     body: `Sua consulta com ${facts.professionalName} é no ${when(facts.start)}.`,

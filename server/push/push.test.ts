@@ -1,10 +1,10 @@
-import { spawnSync } from "node:child_process";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../auth/passwords";
+import { execute } from "../agenda/command";
 import { accountByEmail } from "../db/accounts";
 import { LocalPushService, type SubscriptionJson } from "../dev/push-service";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "../db/professionals";
+import { systemClock } from "../lib/clock";
 import { professional, startServer, type TestServer } from "../testing/harness";
 import { queueConfirmation } from "./messages";
 import { MAX_ATTEMPTS, RETRY_DELAYS_MS } from "./queue";
@@ -39,16 +39,9 @@ async function agendaApi(path: string, body?: unknown) {
   return answer.status;
 }
 
+/** The agenda command line, run in this process on the server's database and the real clock. */
 function agenda(...args: string[]) {
-  const run = spawnSync(
-    process.execPath,
-    ["--import", "tsx", join(import.meta.dirname, "..", "agenda-cli.ts"), ...args],
-    {
-      env: { ...process.env, DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? "" },
-      encoding: "utf8",
-    },
-  );
-  return { code: run.status, out: run.stdout.trimEnd(), err: run.stderr.trim() };
+  return execute(args, server.app.db, server.config, systemClock);
 }
 
 let people = 0;
@@ -92,7 +85,7 @@ const shown = (from = 0) => service.received.slice(from).map((push) => JSON.pars
 
 beforeAll(async () => {
   // Drains happen when a test asks, so each sees exactly what it caused.
-  server = await startServer({ PUSH_INTERVAL_MS: "3600000" }, { clock });
+  server = await startServer({ PUSH_INTERVAL_MS: "3600000" }, { clock, listen: true });
   service = await LocalPushService.start();
   publicKey = ((await server.get("settings.json")).json() as { PushSenderId: string }).PushSenderId;
   [professionalId] = await insertProfessionals(server.app.db, [
@@ -119,7 +112,10 @@ describe("push messages", { timeout: 30_000 }, () => {
     const slotId = await bookedSlot("2031-03-10 14:30:00", ana.id);
     const before = service.received.length;
 
-    expect(agenda("confirm", String(slotId))).toMatchObject({ code: 0, out: `Slot ${slotId} confirmed.` });
+    expect(await agenda("confirm", String(slotId))).toMatchObject({
+      code: 0,
+      out: `Slot ${slotId} confirmed.`,
+    });
     expect(service.received.length).toBe(before);
     await drain();
 
@@ -140,7 +136,7 @@ describe("push messages", { timeout: 30_000 }, () => {
     expect(await queued()).toEqual([]);
 
     // Confirming again tells nothing new.
-    expect(agenda("confirm", String(slotId))).toMatchObject({
+    expect(await agenda("confirm", String(slotId))).toMatchObject({
       code: 0,
       out: `Slot ${slotId} was already confirmed.`,
     });
@@ -156,7 +152,7 @@ describe("push messages", { timeout: 30_000 }, () => {
     const slotId = await bookedSlot(`2031-03-${day} 09:00:00`, bruno.id, true);
     const before = service.received.length;
 
-    expect(agenda("decline", String(slotId), ...reason)).toMatchObject({
+    expect(await agenda("decline", String(slotId), ...reason)).toMatchObject({
       code: 0,
       out: `Slot ${slotId} declined; it is free again.`,
     });
@@ -209,8 +205,8 @@ describe("push messages", { timeout: 30_000 }, () => {
       ["decline", "1", "--reason", "x".repeat(201)],
       "agenda: --reason must be at most 200 characters",
     ],
-  ])("refuses a decline of %s", (_case, args, message) => {
-    expect(agenda(...args)).toMatchObject({ code: 2, err: message });
+  ])("refuses a decline of %s", async (_case, args, message) => {
+    expect(await agenda(...args)).toMatchObject({ code: 2, err: message });
   });
 
   it("reminds once, 24 hours before a confirmed appointment, on every phone", async () => {
@@ -279,7 +275,7 @@ describe("push messages", { timeout: 30_000 }, () => {
   it("retries a message while the push service is down, with growing waits, then delivers it", async () => {
     const fabio = await patient();
     service.mode = "down";
-    expect(agenda("confirm", String(await bookedSlot("2031-07-01 15:00:00", fabio.id)))).toMatchObject({
+    expect(await agenda("confirm", String(await bookedSlot("2031-07-01 15:00:00", fabio.id)))).toMatchObject({
       code: 0,
     });
     const start = new Date();
@@ -352,12 +348,15 @@ describe("push messages", { timeout: 30_000 }, () => {
     const hugo = await patient();
     const first = await bookedSlot("2031-08-01 08:00:00", hugo.id);
     const second = await bookedSlot("2031-08-01 09:00:00", hugo.id);
-    expect(agenda("confirm", String(first))).toMatchObject({ code: 0 });
+    expect(await agenda("confirm", String(first))).toMatchObject({ code: 0 });
     service.mode = "hang";
     const draining = drain();
     await expect.poll(() => service.holding).toBe(1);
 
-    expect(agenda("confirm", String(second))).toMatchObject({ code: 0, out: `Slot ${second} confirmed.` });
+    expect(await agenda("confirm", String(second))).toMatchObject({
+      code: 0,
+      out: `Slot ${second} confirmed.`,
+    });
     expect((await server.get("settings.json")).status).toBe(200);
     expect(service.holding).toBe(1);
 

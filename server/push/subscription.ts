@@ -8,7 +8,7 @@ export interface Subscription {
   auth: string;
 }
 
-export const MAX_ENDPOINT_LENGTH = 2048;
+const MAX_ENDPOINT_LENGTH = 2048;
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 

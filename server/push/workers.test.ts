@@ -7,7 +7,7 @@ import { migrate, openDatabase } from "../db/database";
 import { claimDueMessages, claimDueReminders, queueForPerson } from "../db/push";
 import { LocalPushService } from "../dev/push-service";
 import { localStamp, STATES } from "../lib/local-time";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "../db/professionals";
 import { freePort, professional } from "../testing/harness";
 import { loadVapidKeys, VAPID_KEY_FILE } from "./keys";
 

@@ -2,7 +2,7 @@ import SwaggerParser from "@apidevtools/swagger-parser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../auth/passwords";
 import { insertSlots } from "../db/agenda";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "../db/professionals";
 import { professional, startServer, type TestServer } from "../testing/harness";
 
 // Wednesday 2031-03-05, 10:00 in São Paulo; the week runs from Monday 03 to Sunday 09.
@@ -61,8 +61,9 @@ const pattern = {
   range: { start: "09:00", end: "11:00", every: 30 },
 };
 
-beforeAll(async () => {
-  server = await startServer({ MAX_OPEN_BOOKINGS: "100" }, { clock: () => NOW });
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
+  server = await startServer({ MAX_OPEN_BOOKINGS: "100" }, { clock: () => NOW, listen: true });
   const passwordHash = await hashPassword(PASSWORD);
   [camila] = await insertProfessionals(server.app.db, [
     professional({ email: "camila@exemplo.com.br", nome: "Dra. Camila", passwordHash }),
@@ -77,10 +78,20 @@ beforeAll(async () => {
     signedUp.bearer,
   );
   patient = signedUp;
-});
-afterAll(() => server.close());
+}
+
+/** `setUp`, then the pattern's slots and those of 18:00 opened, and Thursday 09:00 booked by the patient. */
+async function setUpWithSlots() {
+  await setUp();
+  await call("POST", `api/agenda/professionals/${camila}/openings`, camilaToken, pattern);
+  const evenings = { ...pattern, range: undefined, times: ["18:00"] };
+  await call("POST", `api/agenda/professionals/${camila}/openings`, camilaToken, evenings);
+  await book(await slotAt("2031-03-06T09:00:00"));
+}
 
 describe("signing in to the agenda", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("gives a professional an ordinary access token and the professional's name", async () => {
     const answer = await signIn("camila@exemplo.com.br");
     expect(answer).toMatchObject({ status: 200, body: { professionalId: camila, name: "Dra. Camila" } });
@@ -115,6 +126,8 @@ describe("signing in to the agenda", () => {
 });
 
 describe("opening slots from a pattern", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("counts, then opens, only new starts after the clinic's now; slots that exist stay", async () => {
     // Monday, Tuesday and Wednesday up to 10:00 have passed: 28 starts, 11 of them past.
     expect(
@@ -160,6 +173,8 @@ describe("opening slots from a pattern", () => {
 });
 
 describe("answering bookings", () => {
+  beforeAll(setUpWithSlots);
+  afterAll(() => server.close());
   it("confirms a booking, which the patient's appointments then show", async () => {
     const slot = await slotAt("2031-03-06T09:00:00");
     expect(await call("POST", `api/agenda/slots/${slot}/confirm`, camilaToken)).toEqual({
@@ -210,6 +225,8 @@ describe("answering bookings", () => {
 });
 
 describe("refusals", () => {
+  beforeAll(setUpWithSlots);
+  afterAll(() => server.close());
   let free: number;
   let booked: number;
   let pastConfirmed: number;
@@ -416,6 +433,8 @@ async function events(url: string, count: number): Promise<{ events: string[]; c
 }
 
 describe("the event stream", () => {
+  beforeAll(setUpWithSlots);
+  afterAll(() => server.close());
   const ticket = async (token = camilaToken) =>
     (await call("POST", "api/agenda/stream-tickets", token)).body.ticket as string;
 
@@ -435,7 +454,10 @@ describe("the event stream", () => {
   });
 
   it("refuses a ticket to a patient", async () => {
-    expect((await call("POST", "api/agenda/stream-tickets", patient.token)).status).toBe(403);
+    expect(await call("POST", "api/agenda/stream-tickets", patient.token)).toMatchObject({
+      status: 403,
+      body: { message: "Esta conta não é de um profissional." },
+    });
   });
 
   it("reaches an agenda open on another server process sharing the database", async () => {
@@ -446,8 +468,8 @@ describe("the event stream", () => {
       MAX_OPEN_BOOKINGS: "100",
     };
     const [one, two] = [
-      await startServer(shared, { clock: () => NOW }),
-      await startServer(shared, { clock: () => NOW }),
+      await startServer(shared, { clock: () => NOW, listen: true }),
+      await startServer(shared, { clock: () => NOW, listen: true }),
     ];
     try {
       const url = `${two.base}api/agenda/events?ticket=${encodeURIComponent(await ticket())}`;
@@ -470,6 +492,8 @@ describe("the event stream", () => {
 });
 
 describe("the API's document", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("is a valid OpenAPI 3 document of every agenda endpoint", async () => {
     const answer = await server.get("api/openapi.json");
     const document = answer.json() as { openapi: string; paths: Record<string, unknown> };

@@ -1,7 +1,8 @@
 // The professionals' agenda API under /api/agenda/: sign-in, the week, opening, answering bookings,
 // and an event stream per open agenda. Every call but sign-in carries `Authorization: Bearer <token>`.
-import type { Static, TSchema } from "@sinclair/typebox";
-import type { FastifyError, FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { TSchema } from "@sinclair/typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyError, FastifyRequest } from "fastify";
 import type { ServerResponse } from "node:http";
 import {
   DayParams,
@@ -24,7 +25,6 @@ import { signInWithPassword } from "../auth/sign-in";
 import { bearerToken, forgetToken, tokenDigest } from "../auth/tokens";
 import { accountType } from "../db/accounts";
 import {
-  addDaysTo,
   agendaNow,
   checkedDate,
   confirmSlot,
@@ -38,12 +38,14 @@ import {
   removeFreeSlot,
   removeFreeSlotsOfDay,
 } from "../db/agenda";
+import { professionalName } from "../db/professionals";
 import { mintStreamTicket, redeemStreamTicket } from "../db/stream-tickets";
+import { isoStart } from "../http/answers";
 import type { RouteContext } from "../http/context";
 import { RateLimits } from "../http/limits";
 import { agendaRefusals as refuse, Refusal } from "../http/refusals";
 import { emailKey } from "../lib/email";
-import { isoStart } from "./scheduling";
+import { addDays } from "../lib/local-time";
 
 const TAGS = ["agenda"];
 const BEARER = [{ bearer: [] }];
@@ -56,7 +58,7 @@ const problems = (...statuses: number[]) =>
 /** Seconds between comments that keep an idle stream open through proxies. */
 const KEEP_ALIVE_MS = 25_000;
 
-export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
+export const agendaRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
   { db, clock, config, sessions, agendaEvents },
 ) => {
@@ -113,7 +115,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     return owner;
   }
 
-  app.post<{ Body: Static<typeof SignInBody> }>(
+  app.post(
     "/api/agenda/session",
     {
       schema: {
@@ -135,12 +137,8 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
         await forgetToken(db, tokenDigest(account.token));
         throw refuse.notAProfessional();
       }
-      const professional = await db
-        .selectFrom("professionals")
-        .select("nome")
-        .where("account_id", "=", account.accountId)
-        .executeTakeFirstOrThrow();
-      return { token: account.token, professionalId: account.accountId, name: professional.nome };
+      const name = await professionalName(db, account.accountId);
+      return { token: account.token, professionalId: account.accountId, name };
     },
   );
 
@@ -161,7 +159,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.get<{ Params: Static<typeof ProfessionalParams>; Querystring: Static<typeof WeekQuery> }>(
+  app.get(
     "/api/agenda/professionals/:professionalId/week",
     {
       schema: {
@@ -178,7 +176,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
       const nowStamp = await agendaNow(db, id, clock(), config.timeZone);
       const today = nowStamp.slice(0, 10);
       const monday = mondayOf(request.query.start ?? today);
-      const sunday = addDaysTo(monday, 6);
+      const sunday = addDays(monday, 6);
       const slots = await listSlots(db, id, monday, sunday, nowStamp);
       return {
         monday,
@@ -190,7 +188,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Params: Static<typeof ProfessionalParams>; Body: Static<typeof OpeningPattern> }>(
+  app.post(
     "/api/agenda/professionals/:professionalId/openings/preview",
     {
       schema: {
@@ -214,7 +212,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Params: Static<typeof ProfessionalParams>; Body: Static<typeof OpeningPattern> }>(
+  app.post(
     "/api/agenda/professionals/:professionalId/openings",
     {
       schema: {
@@ -239,7 +237,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.delete<{ Params: Static<typeof DayParams> }>(
+  app.delete(
     "/api/agenda/professionals/:professionalId/days/:date/free-slots",
     {
       schema: {
@@ -258,7 +256,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.delete<{ Params: Static<typeof SlotParams> }>(
+  app.delete(
     "/api/agenda/slots/:slotId",
     {
       schema: {
@@ -279,7 +277,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Params: Static<typeof SlotParams> }>(
+  app.post(
     "/api/agenda/slots/:slotId/confirm",
     {
       schema: {
@@ -300,7 +298,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Params: Static<typeof SlotParams>; Body: Static<typeof DeclineBody> | undefined }>(
+  app.post(
     "/api/agenda/slots/:slotId/decline",
     {
       schema: {
@@ -320,6 +318,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
         db,
         request.params.slotId,
         { nowStamp: await agendaNow(db, id, now, config.timeZone), at: now },
+        // A decline may come without a body, which no schema then judges.
         request.body?.reason,
       );
       if (outcome === "not booked") throw refuse.notBooked();
@@ -352,7 +351,7 @@ export const agendaRoutes: FastifyPluginAsync<RouteContext> = async (
     done();
   });
 
-  app.get<{ Querystring: Static<typeof StreamQuery> }>(
+  app.get(
     "/api/agenda/events",
     {
       schema: {

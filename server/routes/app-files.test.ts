@@ -10,7 +10,7 @@ let server: TestServer;
 let dist: string;
 beforeAll(async () => {
   dist = builtApp(mkdtempSync(join(tmpdir(), "sorriva-dist-")));
-  server = await startServer({ DIST_DIR: dist });
+  server = await startServer({ DIST_DIR: dist }, { listen: true });
 });
 afterAll(async () => {
   await server.close();

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { ServerConfig } from "../config";
 import type { RouteContext } from "../http/context";
 
-export function appSettings(config: ServerConfig, vapidPublicKey: string) {
+function appSettings(config: ServerConfig, vapidPublicKey: string) {
   return {
     ServerBaseUrl: config.publicUrl,
     GraphApiBaseUrl: config.graphApiBaseUrl,

@@ -1,37 +1,41 @@
 // Check-in of a professional's position and the nearby search.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { CadastrarCoordBody, CalcularDistanciaBody } from "../../contract/requests";
 import { requireBearerFor } from "../auth/tokens";
 import { nearbyRecords } from "../db/nearby";
-import { jsonArrayText, setPosition } from "../db/professionals";
+import { isProfessional, jsonArrayText, setPosition } from "../db/professionals";
 import type { RouteContext } from "../http/context";
-import { arrayBody, position, text } from "../http/input";
 
 export const NEARBY_LIMIT = 50;
 const JSON_TYPE = "application/json; charset=utf-8";
 
-export const CHECKIN_DONE = "Check-in realizado! Sua clínica agora aparece nas buscas próximas.";
-export const CHECKIN_NOT_PROFESSIONAL = "Somente profissionais cadastrados podem fazer check-in.";
+const CHECKIN_DONE = "Check-in realizado! Sua clínica agora aparece nas buscas próximas.";
+const CHECKIN_NOT_PROFESSIONAL = "Somente profissionais cadastrados podem fazer check-in.";
 
-export const locationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config, sessions }) => {
-  app.post("/index.php/location/cadastrarCoord", async (request) => {
-    const [latitude, longitude, email] = arrayBody(request.body, 3);
-    const { lat, lng } = position(latitude, longitude);
-    const person = await requireBearerFor(sessions, request, text(email, "email"));
-    const professional = await db
-      .selectFrom("professionals")
-      .select("account_id")
-      .where("account_id", "=", person.id)
-      .executeTakeFirst();
-    if (!professional) return CHECKIN_NOT_PROFESSIONAL;
-    await setPosition(db, person.id, lat, lng);
-    return CHECKIN_DONE;
-  });
+export const locationRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { db, config, sessions },
+) => {
+  app.post(
+    "/index.php/location/cadastrarCoord",
+    { schema: { body: CadastrarCoordBody } },
+    async (request) => {
+      const [lat, lng, email] = request.body;
+      const person = await requireBearerFor(sessions, request, email);
+      if (!(await isProfessional(db, person.id))) return CHECKIN_NOT_PROFESSIONAL;
+      await setPosition(db, person.id, lat, lng);
+      return CHECKIN_DONE;
+    },
+  );
 
-  app.post("/index.php/location/calcularDistancia", async (request, reply) => {
-    const [latitude, longitude] = arrayBody(request.body, 2);
-    const { lat, lng } = position(latitude, longitude);
-    const records = await nearbyRecords(db, lat, lng, config.searchRadiusKm, NEARBY_LIMIT);
-    if (records.length === 0) return "vazio";
-    return reply.type(JSON_TYPE).send(jsonArrayText(records.map((row) => row.record_json)));
-  });
+  app.post(
+    "/index.php/location/calcularDistancia",
+    { schema: { body: CalcularDistanciaBody } },
+    async (request, reply) => {
+      const [lat, lng] = request.body;
+      const records = await nearbyRecords(db, lat, lng, config.searchRadiusKm, NEARBY_LIMIT);
+      if (records.length === 0) return "vazio";
+      return reply.type(JSON_TYPE).send(jsonArrayText(records.map((row) => row.record_json)));
+    },
+  );
 };

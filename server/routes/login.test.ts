@@ -4,15 +4,17 @@ import { DEMO_FACEBOOK_PROFILE } from "../seed/demo";
 import { professionalArray, startServer, type TestServer } from "../testing/harness";
 
 let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
+  server = await startServer({}, { listen: true });
+}
 
 const facebookToken = (email: string = DEMO_FACEBOOK_PROFILE.email, name = "Lucas") =>
   server.facebookToken(email, name);
 
 describe("account creation and e-mail login", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it.each([
     ["a new e-mail", { email: "nova@exemplo.com.br", password: "x1", nome: "Nova" }, "CREATED_OK"],
     ["the same e-mail again", { email: "nova@exemplo.com.br", password: "y", nome: "B" }, "ALREADY_CREATED"],
@@ -62,6 +64,8 @@ describe("account creation and e-mail login", () => {
 });
 
 describe("one e-mail rule", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("takes the Kelvin sign and capitals for the same e-mail in creation, login and the account check", async () => {
     const kelvin = await server.signUp("kelvin@exemplo.com.br", "Kelvin", "frio");
     const variant = "\u212AELVIN@Exemplo.com.br";
@@ -84,6 +88,8 @@ describe("one e-mail rule", () => {
 });
 
 describe("account type", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("answers dentist before user, user for a patient and erro otherwise", async () => {
     const both = await server.signUp("ambos@exemplo.com.br");
     const patient = await server.signUp("paciente@exemplo.com.br");
@@ -101,6 +107,8 @@ describe("account type", () => {
 });
 
 describe("Facebook sign-in", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("novoUsuario creates nothing: success while no account has the e-mail, existe once one has", async () => {
     const body = { email: "face@exemplo.com.br", name: "Face Book" };
     const before = await server.snapshot();
@@ -159,7 +167,27 @@ describe("Facebook sign-in", () => {
   });
 });
 
+describe("Facebook sign-in and the capitals of an e-mail", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
+  it("takes the e-mail Facebook vouches for whatever its capitals, as the account it names", async () => {
+    const created = await server.signUp("renata.caixa@exemplo.com.br", "Renata", "certa");
+    const token = await facebookToken("Renata.Caixa@Exemplo.com.br", "Renata");
+    const answer = await server.postObject("index.php/login/getToken", {
+      token,
+      email: "RENATA.CAIXA@exemplo.com.br",
+    });
+    expect([answer.status, answer.text]).toEqual([200, "success"]);
+    const bearer = { authorization: `Bearer ${tokenDigest(token)}` };
+    await server.postArray("index.php/login/cadastrarUsuario", [created.email, 11912345678], bearer);
+    const record = await server.postArray("index.php/login/getUsuarioToEdit", [created.email], bearer);
+    expect(record.json()).toEqual([{ ds_nome: "Renata", nr_telefone: "11912345678" }]);
+  });
+});
+
 describe("an account made in advance for someone else's e-mail", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   const attackerPassword = "senha-do-intruso";
   const loginAs = (email: string, password: string) =>
     server.postObject("index.php/login/loginNormal", { email, password });

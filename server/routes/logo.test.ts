@@ -39,7 +39,7 @@ function filesOnDisk(): string[] {
 }
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({}, { listen: true });
   owner = await server.signUp("logo@exemplo.com.br");
   ownerId = (
     await server.app.db
@@ -52,6 +52,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("logo upload", () => {
+  it("refuses a picture sent in a field other than file, and stores nothing", async () => {
+    const before = filesOnDisk();
+    const form = new FormData();
+    form.append("token", owner.digest);
+    form.append("picture", new Blob([new Uint8Array(JPEG)], { type: "image/jpeg" }), "logo.jpg");
+    const response = await fetch(`${server.base}dentista/upload_image`, { method: "POST", body: form });
+    expect([response.status, await response.text()]).toEqual([
+      400,
+      "the upload needs a picture in the field file",
+    ]);
+    expect(filesOnDisk()).toEqual(before);
+  });
+
   it("stores a JPEG at the owner's logo address and serves it there", async () => {
     const response = await upload(JPEG, {
       directory: "./assets/img/",
@@ -106,7 +119,7 @@ describe("logo upload", () => {
   ])("refuses %s and writes nothing", async (_case, fields) => {
     const before = filesOnDisk();
     const response = await upload(JPEG, { directory: "./assets/img/", fileName: "x.jpg", ...fields });
-    expect(response.status).toBe(401);
+    expect([response.status, await response.text()]).toEqual([401, "the access token is not valid"]);
     expect(filesOnDisk()).toEqual(before);
   });
 

@@ -10,17 +10,19 @@ import {
 let server: TestServer;
 let ana: SignedIn;
 let bruno: SignedIn;
-beforeAll(async () => {
-  server = await startServer();
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
+  server = await startServer({}, { listen: true });
   ana = await server.signUp("ana@exemplo.com.br", "Ana Souza");
   bruno = await server.signUp("bruno@exemplo.com.br", "Bruno Lima");
-});
-afterAll(() => server.close());
+}
 
 const login = (email: string, password: string) =>
   server.postObject("index.php/login/loginNormal", { email, password });
 
 describe("patient registration and profile", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it.each([
     ["null", null],
     ["the empty text", ""],
@@ -73,6 +75,8 @@ describe("patient registration and profile", () => {
 });
 
 describe("professional registration and profile", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it.each(
     [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].flatMap((index) => [
       [index, null],
@@ -175,6 +179,8 @@ describe("professional registration and profile", () => {
 });
 
 describe("requests that act for a person by e-mail", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   const requests: [string, (email: string) => unknown][] = [
     ["index.php/login/cadastrarUsuario", (email) => [email, 11911112222]],
     ["index.php/login/cadastrarDentista", (email) => professionalArray(email)],
@@ -204,6 +210,8 @@ describe("requests that act for a person by e-mail", () => {
 });
 
 describe("the password of a professional registration", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   const login = (email: string, password: string) =>
     server.postObject("index.php/login/loginNormal", { email, password });
 

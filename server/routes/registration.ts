@@ -1,22 +1,41 @@
 // Patient and professional registration, the two profile records and their edits.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "@sinclair/typebox";
+import { DentistRecord, PatientRecord } from "../../contract/records";
+import {
+  CadastrarDentistaBody,
+  CadastrarUsuarioBody,
+  EditDentistaBody,
+  EditUsuarioBody,
+  ProfileRecordBody,
+} from "../../contract/requests";
 import { hashPassword, verifyPassword } from "../auth/passwords";
 import { requireBearerFor, revokeSessions } from "../auth/tokens";
-import { passwordHashOf } from "../db/accounts";
-import { buildRecords, refreshRecords, saveProfessional } from "../db/professionals";
-import type { RouteContext } from "../http/context";
+import { inTransaction } from "../db/database";
+import { passwordHashOf, setAccountName, setPasswordHash } from "../db/accounts";
+import { patientRecords, savePatient, setPatientTelephone } from "../db/patients";
 import {
-  arrayBody,
-  isEmptyValue,
-  objectBody,
-  optionalNumber,
-  optionalText,
-  telephone,
-  text,
-} from "../http/input";
+  buildRecords,
+  editProfessional,
+  saveProfessional,
+  type ProfessionalChanges,
+} from "../db/professionals";
+import type { RouteContext } from "../http/context";
 import { refusals } from "../http/refusals";
-import type { ProfessionalTable } from "../db/schema";
 import { sameEmail } from "../lib/email";
+
+type Filled<T> = Exclude<T, null | "" | undefined>;
+
+/** True when every value holds something: none is absent, null or "". */
+function allFilled<T extends readonly unknown[]>(values: T): values is { [K in keyof T]: Filled<T[K]> } {
+  return values.every((value) => value !== undefined && value !== null && value !== "");
+}
+
+/** The e-mail the request names; null (no e-mail held) cannot name anybody. */
+function namedEmail(email: string | null): string {
+  if (email === null) throw refusals.badInput("email must be a text");
+  return email;
+}
 
 /** The text members of the professional edit, with the column each replaces. */
 const EDITABLE_TEXTS = {
@@ -31,133 +50,111 @@ const EDITABLE_TEXTS = {
   clinica: "clinica",
 } as const;
 
-export const registrationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, sessions }) => {
-  app.post("/index.php/login/cadastrarUsuario", async (request) => {
-    const [email, phone] = arrayBody(request.body, 2);
-    // "vazio" changes nothing and tells nothing, so it comes before the e-mail is looked at.
-    if (isEmptyValue(phone)) return "vazio";
-    const person = await requireBearerFor(sessions, request, text(email, "email"));
-    const telefone = telephone(phone, "telefone");
-    await db
-      .insertInto("patients")
-      .values({ account_id: person.id, telefone })
-      .onConflict((c) => c.column("account_id").doUpdateSet({ telefone }))
-      .execute();
-    return "Usuário cadastrado com sucesso!";
-  });
+export const registrationRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, sessions }) => {
+  app.post(
+    "/index.php/login/cadastrarUsuario",
+    { schema: { body: CadastrarUsuarioBody } },
+    async (request) => {
+      const [email, phone] = request.body;
+      // "vazio" changes nothing and tells nothing, so it comes before the e-mail is looked at.
+      if (phone === null || phone === "") return "vazio";
+      const person = await requireBearerFor(sessions, request, namedEmail(email));
+      await savePatient(db, person.id, String(phone));
+      return "Usuário cadastrado com sucesso!";
+    },
+  );
 
-  app.post("/index.php/login/cadastrarDentista", async (request) => {
-    const values = arrayBody(request.body, 13);
-    if (values.slice(1).some(isEmptyValue)) return "vazio";
-    const person = await requireBearerFor(sessions, request, text(values[0], "email"));
-    const [, nome, phone, logradouro, numero, referencia, cep, bairro, cidade, estado] = values;
-    const [complemento, password, clinica] = values.slice(10);
-    const fields = {
-      nome: text(nome, "nome"),
-      telefone: telephone(phone, "telefone"),
-      logradouro: text(logradouro, "logradouro"),
-      numero: optionalNumber(numero, "numero") ?? null,
-      referencia: text(referencia, "referencia"),
-      cep: text(cep, "cep"),
-      bairro: text(bairro, "bairro"),
-      cidade: text(cidade, "cidade"),
-      estado: text(estado, "estado"),
-      complemento: text(complemento, "complemento"),
-      clinica: text(clinica, "clinica"),
-    };
-    // The password becomes the account's only where it has none (a Facebook-only account);
-    // otherwise it must be the account's own, or the registration is refused as incomplete.
-    const given = text(password, "password");
-    const stored = await passwordHashOf(db, person.id);
-    if (stored !== null && !(await verifyPassword(given, stored))) return "vazio";
-    const passwordHash = stored === null ? await hashPassword(given) : undefined;
-    await db.transaction().execute(async (trx) => {
-      await saveProfessional(trx, person.id, fields);
-      if (passwordHash)
-        await trx
-          .updateTable("accounts")
-          .set({ password_hash: passwordHash })
-          .where("id", "=", person.id)
-          .where("password_hash", "is", null)
-          .execute();
-    });
-    return "Profissional cadastrado com sucesso!";
-  });
+  app.post(
+    "/index.php/login/cadastrarDentista",
+    { schema: { body: CadastrarDentistaBody } },
+    async (request) => {
+      const [email, ...values] = request.body;
+      if (!allFilled(values)) return "vazio";
+      const person = await requireBearerFor(sessions, request, namedEmail(email));
+      const [nome, phone, logradouro, numero, referencia, cep, bairro, cidade, estado, ...last] = values;
+      const [complemento, password, clinica] = last;
+      const fields = {
+        nome,
+        telefone: String(phone),
+        logradouro,
+        numero,
+        referencia,
+        cep,
+        bairro,
+        cidade,
+        estado,
+        complemento,
+        clinica,
+      };
+      // The password becomes the account's only where it has none (a Facebook-only account);
+      // otherwise it must be the account's own, or the registration is refused as incomplete.
+      const stored = await passwordHashOf(db, person.id);
+      if (stored !== null && !(await verifyPassword(password, stored))) return "vazio";
+      const passwordHash = stored === null ? await hashPassword(password) : undefined;
+      await db.transaction().execute(async (trx) => {
+        await saveProfessional(trx, person.id, fields);
+        if (passwordHash) await setPasswordHash(trx, person.id, passwordHash, { onlyIfNone: true });
+      });
+      return "Profissional cadastrado com sucesso!";
+    },
+  );
 
-  app.post("/index.php/login/getDentistaToEdit", async (request) => {
-    const [email] = arrayBody(request.body, 1);
-    const person = await requireBearerFor(sessions, request, text(email, "email"));
-    return buildRecords(db, [person.id]);
-  });
+  app.post(
+    "/index.php/login/getDentistaToEdit",
+    { schema: { body: ProfileRecordBody, response: { 200: Type.Array(DentistRecord) } } },
+    async (request) => {
+      const person = await requireBearerFor(sessions, request, request.body[0]);
+      return buildRecords(db, [person.id]);
+    },
+  );
 
-  app.post("/index.php/login/editDentista", async (request) => {
-    const body = objectBody(request.body);
-    if (body.email === undefined || body.email === null) return "email invalid";
-    if (body.token === undefined || body.token === null) return "email invalid";
-    const email = text(body.email, "email");
-    const changes: Partial<Omit<ProfessionalTable, "record_json">> = {};
+  app.post("/index.php/login/editDentista", { schema: { body: EditDentistaBody } }, async (request) => {
+    const body = request.body;
+    const { email, token } = body;
+    if (email === undefined || email === null) return "email invalid";
+    if (token === undefined || token === null) return "email invalid";
+    const changes: ProfessionalChanges = {};
     for (const [member, column] of Object.entries(EDITABLE_TEXTS)) {
-      const value = optionalText(body[member], member);
-      if (value !== undefined && value !== "") changes[column] = value;
+      const value = body[member as keyof typeof EDITABLE_TEXTS];
+      if (value) changes[column] = value;
     }
-    if (!isEmptyValue(body.telefone)) changes.telefone = telephone(body.telefone, "telefone");
-    const numero = optionalNumber(body.numero, "numero");
-    if (numero !== undefined) changes.numero = numero;
-    if (body.tipo_atendimento !== undefined) {
-      if (typeof body.tipo_atendimento !== "boolean")
-        throw refusals.badInput("tipo_atendimento must be true or false");
-      changes.tipo_atendimento = body.tipo_atendimento ? 1 : 0;
-    }
-    const password = optionalText(body.password, "password");
-    const person = await sessions.personOf(body.token);
+    if (body.telefone !== undefined && body.telefone !== null && body.telefone !== "")
+      changes.telefone = String(body.telefone);
+    if (body.numero !== undefined && body.numero !== null) changes.numero = body.numero;
+    if (body.tipo_atendimento !== undefined) changes.tipo_atendimento = body.tipo_atendimento ? 1 : 0;
+    const person = await sessions.personOf(token);
     if (!person || !sameEmail(person.email, email)) return "error";
-    const passwordHash = password ? await hashPassword(password) : undefined;
+    const passwordHash = body.password ? await hashPassword(body.password) : undefined;
     const updated = await db.transaction().execute(async (trx) => {
-      const found = await trx
-        .selectFrom("professionals")
-        .select("account_id")
-        .where("account_id", "=", person.id)
-        .executeTakeFirst();
-      if (!found) return false;
-      if (Object.keys(changes).length > 0) {
-        await trx.updateTable("professionals").set(changes).where("account_id", "=", person.id).execute();
-        await refreshRecords(trx, [person.id]);
-      }
+      if (!(await editProfessional(trx, person.id, changes))) return false;
       if (passwordHash) {
-        await trx
-          .updateTable("accounts")
-          .set({ password_hash: passwordHash })
-          .where("id", "=", person.id)
-          .execute();
+        await setPasswordHash(trx, person.id, passwordHash);
         // A new password ends every other session: whoever knew the old one is signed out.
-        await revokeSessions(trx, person.id, body.token as string);
+        await revokeSessions(trx, person.id, token);
       }
       return true;
     });
     return updated ? "success" : "error";
   });
 
-  app.post("/index.php/login/getUsuarioToEdit", async (request) => {
-    const [email] = arrayBody(request.body, 1);
-    const person = await requireBearerFor(sessions, request, text(email, "email"));
-    return db
-      .selectFrom("patients")
-      .innerJoin("accounts", "accounts.id", "patients.account_id")
-      .select(["accounts.name as ds_nome", "patients.telefone as nr_telefone"])
-      .where("patients.account_id", "=", person.id)
-      .execute();
-  });
+  app.post(
+    "/index.php/login/getUsuarioToEdit",
+    { schema: { body: ProfileRecordBody, response: { 200: Type.Array(PatientRecord) } } },
+    async (request) => {
+      const person = await requireBearerFor(sessions, request, request.body[0]);
+      return patientRecords(db, person.id);
+    },
+  );
 
-  app.post("/index.php/login/editUsuario", async (request, reply) => {
-    const [email, name, phone] = arrayBody(request.body, 3);
-    const person = await requireBearerFor(sessions, request, text(email, "email"));
-    const nome = optionalText(name, "nome")?.trim();
+  app.post("/index.php/login/editUsuario", { schema: { body: EditUsuarioBody } }, async (request, reply) => {
+    const [email, name, phone] = request.body;
+    const person = await requireBearerFor(sessions, request, email);
+    const nome = name?.trim();
     // 0 is what the editor sends for a telephone it counts as not given.
-    const telefone = isEmptyValue(phone) || phone === 0 ? undefined : telephone(phone, "telefone");
-    await db.transaction().execute(async (trx) => {
-      if (nome) await trx.updateTable("accounts").set({ name: nome }).where("id", "=", person.id).execute();
-      if (telefone)
-        await trx.updateTable("patients").set({ telefone }).where("account_id", "=", person.id).execute();
+    const telefone = phone === null || phone === "" || phone === 0 ? undefined : String(phone);
+    await inTransaction(db, async (trx) => {
+      if (nome) await setAccountName(trx, person.id, nome);
+      if (telefone) await setPatientTelephone(trx, person.id, telefone);
     });
     return reply.send("");
   });

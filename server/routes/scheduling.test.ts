@@ -3,7 +3,7 @@ import { mintToken, rememberToken, tokenDigest } from "../auth/tokens";
 import { createAccount } from "../db/accounts";
 import { insertSlots, startsOfPattern } from "../db/agenda";
 import { telephoneText } from "../lib/telephone";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "../db/professionals";
 import { professional, startServer, type TestServer } from "../testing/harness";
 import { BOOKING_REFUSED, TAKEN } from "./scheduling";
 
@@ -41,7 +41,8 @@ async function slotsOf(id: number) {
 const book = (digest: unknown, slot: unknown) =>
   server.postObject("index.php/agendamento/marcarAgendamento", { token: digest, cd_agendamento: slot });
 
-beforeAll(async () => {
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
   // Professionals without a state keep their slots in this zone, five hours behind UTC.
   server = await startServer({ TIME_ZONE: "America/Rio_Branco" }, { clock: () => now });
   [professionalId] = await insertProfessionals(server.app.db, [
@@ -64,13 +65,14 @@ beforeAll(async () => {
       times: ["08:00", "09:00", "10:00", "11:00", "14:00", "15:00", "16:00", "17:00"],
     }),
   );
-});
+}
 beforeEach(() => {
   now = NOON;
 });
-afterAll(() => server.close());
 
 describe("a professional's slots", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("lists them in time order, starts in ISO 8601 form, with free slots as cd_usuario 0", async () => {
     const envelope = await slotsOf(professionalId);
     expect(envelope.count).toEqual({ count: 4 });
@@ -96,6 +98,8 @@ describe("a professional's slots", () => {
 });
 
 describe("booking", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("gives exactly one of 50 concurrent bookings of one slot the answer success", async () => {
     const [slot] = (await slotsOf(professionalId)).result.filter((s) =>
       s.data_agendamento.endsWith("09:00:00"),
@@ -119,8 +123,10 @@ describe("booking", () => {
     const past = slots.find((s) => s.data_agendamento === `${today}T00:00:00`)!;
     expect((await book(patient.digest, String(tenOClock.cd_agendamento))).text).toBe("success");
     const before = await server.snapshot();
-    for (const slot of [past.cd_agendamento, 987654])
-      expect((await book(patient.digest, slot)).text).not.toBe("success");
+    for (const slot of [past.cd_agendamento, 987654]) {
+      const answer = await book(patient.digest, slot);
+      expect([answer.status, answer.text]).toEqual([200, BOOKING_REFUSED]);
+    }
     expect(await server.snapshot()).toBe(before);
   });
 
@@ -131,13 +137,14 @@ describe("booking", () => {
     const slot = (await slotsOf(professionalId)).result.find((s) => s.data_agendamento.endsWith("11:00:00"))!;
     const before = await server.snapshot();
     const answer = await book(token, slot.cd_agendamento);
-    expect(answer.status).toBe(401);
-    expect(answer.text).not.toBe("success");
+    expect([answer.status, answer.text]).toEqual([401, "the access token is not valid"]);
     expect(await server.snapshot()).toBe(before);
   });
 });
 
 describe("the clinic's clock", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   // "now" is an instant; slot starts are local times of the clinic, whose state gives its zone.
   it.each([
     [
@@ -247,6 +254,8 @@ describe("the clinic's clock", () => {
 });
 
 describe("the slot list", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("marks every taken slot with one fixed id that names no patient", async () => {
     const [first, second] = await people(2, "anonimo");
     const [one, two] = (await slotsOf(hoardId)).result.filter((s) => s.cd_usuario === 0);
@@ -261,6 +270,8 @@ describe("the slot list", () => {
 });
 
 describe("open bookings per person", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   const freeSlots = async () => (await slotsOf(hoardId)).result.filter((s) => s.cd_usuario === 0);
 
   it("refuses the booking beyond the cap and changes nothing", async () => {
@@ -339,6 +350,8 @@ describe("open bookings per person", () => {
 });
 
 describe("the person's own appointments and their contact", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("lists the appointments of the token's owner only", async () => {
     const [mine, other] = await people(2, "minhas");
     const slot = (await slotsOf(professionalId)).result.find((s) => s.data_agendamento.endsWith("11:00:00"))!;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distanceKm } from "../db/nearby";
-import { insertProfessionals } from "../seed/bulk";
+import { insertProfessionals } from "../db/professionals";
 import { professional, professionalArray, startServer, type TestServer } from "../testing/harness";
 
 let server: TestServer;

@@ -16,13 +16,15 @@ import { DEMO_PATIENT, DEMO_PLACE, DEMO_POSITION, DEMO_PROFESSIONAL, SLOT_DAYS, 
 const SEEDED_AT = new Date("2027-02-01T01:30:00Z");
 
 let server: TestServer;
-beforeAll(async () => {
+/** A fresh server and its people, for each describe of this file. */
+async function setUp() {
   server = await startServer({ DEMO_PASSWORD: "senha-de-teste" }, { clock: () => SEEDED_AT });
   await seedDemo(server.app.db, server.config, SEEDED_AT);
-});
-afterAll(() => server.close());
+}
 
 describe("demo data", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("signs the demo patient and professional in with the password of the setting", async () => {
     for (const [email, type] of [
       [DEMO_PATIENT.email, "user"],
@@ -151,6 +153,8 @@ describe("demo data", () => {
 });
 
 describe("the demo seed on a nearly full disk", () => {
+  beforeAll(setUp);
+  afterAll(() => server.close());
   it("writes nothing when it fails halfway, and the next start writes all of it", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "sorriva-seed-"));
     const config = readConfig({ DATA_DIR: dataDir, DEMO_PASSWORD: "senha-de-teste" });

@@ -5,8 +5,8 @@ import { createAccount } from "../db/accounts";
 import type { Db } from "../db/database";
 import { systemClock } from "../lib/clock";
 import { addDays, localDate, zoneOfState } from "../lib/local-time";
-import { saveLogo } from "../routes/logo";
-import { insertProfessionals, type SeedProfessional } from "./bulk";
+import { saveLogo } from "../storage/logos";
+import { insertProfessionals, type NewProfessional } from "../db/professionals";
 import { DEMO_CLINICS, PLANS, PROCEDURES, SPECIALITIES, pick } from "./clinics";
 import { logoPicture } from "./picture";
 
@@ -43,7 +43,7 @@ function emailOf(index: number): string {
   return index === 0 ? DEMO_PROFESSIONAL.email : `clinica${String(index).padStart(2, "0")}@sorriva.local`;
 }
 
-export async function isEmpty(db: Db): Promise<boolean> {
+async function isEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom("accounts").select("id").limit(1).executeTakeFirst();
   return row === undefined;
 }
@@ -63,7 +63,7 @@ export async function seedDemo(db: Db, config: ServerConfig, now = systemClock()
 
 async function writeDemo(db: Db, config: ServerConfig, now: Date) {
   const passwordHash = await hashPassword(config.demoPassword);
-  const professionals: SeedProfessional[] = DEMO_CLINICS.map((clinic, index) => ({
+  const professionals: NewProfessional[] = DEMO_CLINICS.map((clinic, index) => ({
     ...clinic,
     email: emailOf(index),
     passwordHash: index === 0 ? passwordHash : null,

@@ -1,4 +1,5 @@
-// Test harness: a real server on a fresh temporary data directory, spoken to over real HTTP.
+// Test harness: a real server on a fresh temporary data directory, spoken to through Fastify's inject, or
+// over real HTTP where a test needs a socket (a browser, fetch, the stand-ins the server calls itself).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -8,11 +9,11 @@ import { sql } from "kysely";
 import { buildServer, type BuildOptions } from "../app";
 import { readConfig, type ServerConfig } from "../config";
 import { tokenDigest } from "../auth/tokens";
-import type { SeedProfessional } from "../seed/bulk";
+import type { NewProfessional } from "../db/professionals";
 import { isPostgres } from "../db/dialect";
 import { testDatabaseUrl } from "./postgres-suite-env";
 
-export interface Answer {
+interface Answer {
   status: number;
   text: string;
   type: string;
@@ -30,19 +31,14 @@ export async function freePort(): Promise<number> {
   });
 }
 
-async function answerOf(response: Response): Promise<Answer> {
-  const text = await response.text();
-  return {
-    status: response.status,
-    text,
-    type: response.headers.get("content-type") ?? "",
-    json: () => JSON.parse(text),
-  };
+function answerOf(status: number, text: string, type: string | undefined): Answer {
+  return { status, text, type: type ?? "", json: () => JSON.parse(text) };
 }
 
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
+  /** The address the server listens at; only for a server started with `listen`. */
   base: string;
   /** An object body: JSON text under the form content type, as the app sends it. */
   postObject(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
@@ -68,6 +64,12 @@ export interface SignedIn {
   bearer: Record<string, string>;
 }
 
+export interface StartOptions extends BuildOptions {
+  /** Listen on a free port, for tests that need a socket; otherwise requests go through inject. */
+  listen?: boolean;
+}
+
+/** `env` may name a `DATA_DIR` of its own, for several servers on one database. */
 /** The password of `signUp` and of `professionalArray` unless a test gives its own. */
 export const TEST_PASSWORD = "segredo-1";
 
@@ -77,13 +79,13 @@ export const TEST_PASSWORD = "segredo-1";
  */
 export async function startServer(
   env: Record<string, string> = {},
-  options: BuildOptions = {},
+  { listen = false, ...options }: StartOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "sorriva-test-"));
-  const port = await freePort();
+  const port = listen ? await freePort() : undefined;
   const databaseUrl = "DATABASE_URL" in env ? undefined : await testDatabaseUrl(env.DATA_DIR ?? dataDir);
   const config = readConfig({
-    PORT: String(port),
+    ...(port !== undefined && { PORT: String(port) }),
     DATA_DIR: dataDir,
     ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     DIST_DIR: join(dataDir, "no-dist"),
@@ -96,16 +98,24 @@ export async function startServer(
     ...env,
   });
   const app = await buildServer(config, options);
-  await app.listen({ port, host: "127.0.0.1" });
-  const base = `http://127.0.0.1:${port}/`;
+  if (port !== undefined) await app.listen({ port, host: "127.0.0.1" });
+  else await app.ready();
 
-  const post = async (path: string, body: string, headers: Record<string, string>) =>
-    answerOf(await fetch(base + path, { method: "POST", body, headers }));
+  const send = async (method: "GET" | "POST", path: string, body?: string, headers = {}) => {
+    const response = await app.inject({ method, url: `/${path}`, body, headers });
+    return answerOf(response.statusCode, response.body, response.headers["content-type"] as string);
+  };
+  const post = (path: string, body: string, headers: Record<string, string>) =>
+    send("POST", path, body, headers);
 
   const server: TestServer = {
     app,
     config,
-    base,
+    get base() {
+      if (port === undefined)
+        throw new Error("this test server does not listen: start it with { listen: true }");
+      return `http://127.0.0.1:${port}/`;
+    },
     postObject: (path, body, headers = {}) =>
       post(path, JSON.stringify(body), {
         "content-type": "application/x-www-form-urlencoded",
@@ -117,7 +127,7 @@ export async function startServer(
         ...headers,
       }),
     postRaw: (path, body, contentType) => post(path, body, { "content-type": contentType }),
-    get: async (path) => answerOf(await fetch(base + path)),
+    get: (path) => send("GET", path),
     async signUp(email, name = "Pessoa Teste", password = TEST_PASSWORD) {
       const created = await server.postObject("index.php/login/criarUsuario", {
         email,
@@ -131,16 +141,14 @@ export async function startServer(
     },
     async facebookToken(email, name = "Pessoa do Facebook") {
       const query = new URLSearchParams({
-        redirect_uri: `${base}facebook-callback.html`,
+        redirect_uri: `${config.publicUrl}facebook-callback.html`,
         state: "s1",
         choice: "continue",
         name,
         email,
       });
-      const response = await fetch(`${base}dev/facebook/dialog/oauth/answer?${query}`, {
-        redirect: "manual",
-      });
-      const hash = new URL(response.headers.get("location")!).hash.slice(1);
+      const response = await app.inject({ url: `/dev/facebook/dialog/oauth/answer?${query}` });
+      const hash = new URL(response.headers.location as string).hash.slice(1);
       return new URLSearchParams(hash).get("access_token")!;
     },
     async facebookSignIn(email, name) {
@@ -209,7 +217,7 @@ export function professionalArray(email: string, overrides: Record<number, unkno
 let fixtureCount = 0;
 
 /** A professional row for insertProfessionals, with any field replaced. */
-export function professional(overrides: Partial<SeedProfessional> = {}): SeedProfessional {
+export function professional(overrides: Partial<NewProfessional> = {}): NewProfessional {
   fixtureCount += 1;
   return {
     email: `prof${fixtureCount}@exemplo.com.br`,

@@ -1,7 +1,13 @@
 // The records the backend and ViaCEP answer, and the values the registration and edit requests carry.
+import type * as Contract from "../../contract/records";
 
 /** A backend id or flag: the backend sends some as numbers and some as numeric texts. */
 export type LooseNumber = string | number;
+
+/** A contract record as the app takes it: wherever it holds a number, a numeric text is taken too. */
+type Tolerant<T> = {
+  [K in keyof T]: T[K] extends number ? LooseNumber : T[K] extends number | null ? LooseNumber | null : T[K];
+};
 
 /** The answer of most list endpoints; the list is empty unless the inner count is above 0. */
 export interface ListEnvelope<T> {
@@ -10,53 +16,19 @@ export interface ListEnvelope<T> {
   result: T[];
 }
 
-export interface SpecialityEntry {
-  ds_especialidade: string;
-}
-
-export interface PlanEntry {
-  ds_convenio: string;
-}
-
-export interface ProcedureEntry {
-  ds_procedimento: string;
-}
-
-/** One element of the neighbourhood list of a city. */
-export interface NeighbourhoodEntry {
-  bairro: string;
-}
+export type SpecialityEntry = Contract.SpecialityEntry;
+export type PlanEntry = Contract.PlanEntry;
 
 /** One professional as the searches answer it, plus the two members the app adds before showing it. */
-export interface DentistRecord {
-  cd_usuario: LooseNumber;
-  ds_nome: string;
-  ds_clinica: string;
-  ds_logradouro: string;
-  ds_numero: LooseNumber;
-  nr_cep: string;
-  ds_bairro: string;
-  ds_cidade: string;
-  ds_estado: string;
-  nr_telefone: string;
-  tipo_atendimento: LooseNumber;
-  especialidades: SpecialityEntry[];
-  convenios: PlanEntry[];
-  procedimentos: ProcedureEntry[];
+export type DentistRecord = Tolerant<Contract.DentistRecord> & {
   /** The logo address, set by the app (see `logoUrl`). */
   image?: string;
   /** Whether the results list shows the record, set by the app. */
   visible?: boolean;
-}
+};
 
 /** One appointment slot of one professional; the flags are the screens' own and never sent. */
-export interface AgendaSlot {
-  /** Sent back exactly as it arrived, text or number. */
-  cd_agendamento: LooseNumber;
-  /** Local start without zone, "2026-12-24 14:30:00"; the appointments list replaces it by its stamp text. */
-  data_agendamento: string;
-  /** 0 not confirmed, 1 confirmed by the professional. */
-  cd_confirm: LooseNumber;
+export type AgendaSlot = Tolerant<Omit<Contract.AgendaSlot, "cd_usuario">> & {
   /** The patient who took the slot; 0, null or absent when nobody has. */
   cd_usuario?: LooseNumber | null;
   /** An open slot of the chosen date (time slots) / a slot of today or later (own appointments). */
@@ -67,13 +39,7 @@ export interface AgendaSlot {
   pendente?: boolean;
   /** "HH:mm:ss" of the slot. */
   time?: string;
-}
-
-/** Who owns a booked slot, as the contact request answers. */
-export interface SlotContact {
-  name: string;
-  tel: string;
-}
+};
 
 /** Element 0 of the professional record answer; the editor reads only these members. */
 export interface ProfessionalEditRecord {

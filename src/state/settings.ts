@@ -1,13 +1,7 @@
 // The deployment's settings, read once at boot from settings.json beside index.html.
-export interface Settings {
-  ServerBaseUrl: string;
-  GraphApiBaseUrl: string;
-  ViaCepBaseUrl: string;
-  FacebookAppId: string;
-  PushSenderId: string;
-  /** Where the Facebook sign-in dialog lives; Facebook's own unless a deployment points elsewhere. */
-  FacebookDialogUrl: string;
-}
+import { SettingsFile, type Settings } from "../../contract/settings";
+
+export type { Settings };
 
 export const FACEBOOK_DIALOG_URL = "https://www.facebook.com/v2.2/dialog/oauth";
 
@@ -19,23 +13,28 @@ export function parseSettings(value: unknown): Settings | string {
   if (typeof value !== "object" || value === null || Array.isArray(value))
     return "settings.json must hold one JSON object";
   const record = value as Record<string, unknown>;
+  const fits = (key: keyof Settings, value: unknown) => isTextOf(SettingsFile.properties[key], value);
   for (const key of BASE_URLS) {
-    const url = record[key];
-    if (typeof url !== "string" || !/^https?:\/\/[^/]+\/(.*\/)?$/.test(url))
-      return `${key} must be an http(s) address ending with "/"`;
+    if (!fits(key, record[key])) return `${key} must be an http(s) address ending with "/"`;
   }
   for (const key of TEXTS) {
-    if (typeof record[key] !== "string") return `${key} must be a text`;
+    if (!fits(key, record[key])) return `${key} must be a text`;
   }
   const dialog = record.FacebookDialogUrl ?? FACEBOOK_DIALOG_URL;
-  if (typeof dialog !== "string" || !/^https?:\/\//.test(dialog))
-    return "FacebookDialogUrl must be an http(s) address";
+  if (!fits("FacebookDialogUrl", dialog)) return "FacebookDialogUrl must be an http(s) address";
   return {
     ServerBaseUrl: record.ServerBaseUrl as string,
     GraphApiBaseUrl: record.GraphApiBaseUrl as string,
     ViaCepBaseUrl: record.ViaCepBaseUrl as string,
     FacebookAppId: record.FacebookAppId as string,
     PushSenderId: record.PushSenderId as string,
-    FacebookDialogUrl: dialog,
+    FacebookDialogUrl: dialog as string,
   };
+}
+
+/** Whether the value is a text the schema's pattern, if it has one, matches. */
+function isTextOf(schema: { pattern?: string }, value: unknown): value is string {
+  return (
+    typeof value === "string" && (schema.pattern === undefined || new RegExp(schema.pattern).test(value))
+  );
 }

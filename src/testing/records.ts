@@ -8,6 +8,8 @@ export function dentistRecord(overrides: Partial<DentistRecord> = {}): DentistRe
     ds_clinica: "Sorriso Pleno",
     ds_logradouro: "Rua Augusta",
     ds_numero: "1500",
+    ds_complemento: "Sala 12",
+    ds_referencia: "Próximo ao metrô",
     nr_cep: "01304001",
     ds_bairro: "Consolação",
     ds_cidade: "São Paulo",

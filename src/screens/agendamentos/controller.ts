@@ -1,13 +1,6 @@
 // The signed-in person's appointments of today and later, with the professional's confirmation
 // sign, and the professional's contact for one of them.
-import {
-  answerText,
-  listCount,
-  listRecords,
-  tokenDigest,
-  type AgendaSlot,
-  type ListEnvelope,
-} from "../../api";
+import { answerText, decoders, listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
 import { clockStamp, comparisonDate, dayDifference, parseLocalStamp, stampText } from "../../lib/date-texts";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
@@ -70,8 +63,8 @@ export class MeuAgendamentoCtrl {
     this.ctx.requests.getInfoDentista(cd_agendamento).whenDone(
       (answer) => {
         dialogs.hideLoading();
-        const contact = isObject(answer) ? answer : {};
-        this.alert_message(memberText(contact.name), "Telefone: " + memberText(contact.tel));
+        const { text } = decoders.slotContacts;
+        this.alert_message(text(answer, "name"), "Telefone: " + text(answer, "tel"));
       },
       (failure) => {
         dialogs.hideLoading();
@@ -90,7 +83,7 @@ export class MeuAgendamentoCtrl {
       return;
     }
     // A null or a number among the records has no appointment to show and is left out.
-    const list = listRecords<AgendaSlot>(answer.result);
+    const list = decoders.slots.records(answer.result);
     this.ctx.log.write("success: " + JSON.stringify(answer.result));
     this.meus_agendamentos = list;
     this.agendamento_data = answer as unknown as ListEnvelope<AgendaSlot>;
@@ -118,9 +111,4 @@ export class MeuAgendamentoCtrl {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** A contact member as shown: a text or number as written, anything missing as "". */
-function memberText(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }

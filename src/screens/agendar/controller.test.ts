@@ -145,6 +145,15 @@ describe("which dates are listed", () => {
     expect(ctrl.datas).toEqual(["28/12/2026", "23/12/2026"]);
   });
 
+  it("leaves out entries that are not slots, such as null or a number, and lists the others", () => {
+    const ctrl = listedFor([
+      null,
+      slot({ data_agendamento: "2026-12-28 09:00:00" }),
+      5,
+    ] as unknown as AgendaSlot[]);
+    expect(ctrl.datas).toEqual(["28/12/2026"]);
+  });
+
   it("leaves out a date whose slots are all confirmed, taken or past, but lists the others", () => {
     const ctrl = listedFor([
       slot({ data_agendamento: "2026-12-21 09:00:00" }),

@@ -1,6 +1,6 @@
 // The available-dates screen: loads all of one professional's slots and lists the dates that still
 // have a free slot today or later, each once, in the order the answer first shows it.
-import { listCount, type AgendaSlot, type ListEnvelope } from "../../api";
+import { decoders, listCount, type AgendaSlot, type ListEnvelope } from "../../api";
 import { clockStamp, comparisonDate, dateText, dayDifference, parseLocalStamp } from "../../lib/date-texts";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
@@ -50,7 +50,8 @@ export class AgendarCtrl {
       this.isLoading = false;
       return;
     }
-    this.agendas = Array.isArray(answer.result) ? (answer.result as AgendaSlot[]) : [];
+    // A null or a number among the slots has no date to list and is left out.
+    this.agendas = decoders.slots.records(answer.result);
     this.datas = openDates(this.agendas, comparisonDate(clockStamp(this.ctx.clock.now())));
     this.ctx.log.write(JSON.stringify(this.datas));
     this.isResult = this.datas.length > 0;

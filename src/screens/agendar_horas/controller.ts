@@ -2,9 +2,9 @@
 // left in `AgendarService`, and booking one of them for the signed-in person.
 import {
   answerText,
+  decoders,
   isVerdict,
   listCount,
-  listRecords,
   tokenDigest,
   type AgendaSlot,
   type ListEnvelope,
@@ -103,7 +103,7 @@ export class AgendarHoraCtrl {
 
   /** The held records themselves (not copies); a null or a number among them is left out. */
   private records(): AgendaSlot[] {
-    return listRecords<AgendaSlot>(this.datas?.result);
+    return decoders.slots.records(this.datas?.result);
   }
 }
 

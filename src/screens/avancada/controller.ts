@@ -1,5 +1,5 @@
 // The advanced search form: state, city and neighbourhood, with optional service, plan and home-visit filters.
-import { listCount, listRecords, type PlanEntry, type RequestFailure, type SpecialityEntry } from "../../api";
+import { decoders, listCount, type PlanEntry, type RequestFailure, type SpecialityEntry } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 import { REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
@@ -71,11 +71,12 @@ export class BuscaAvancadaCtrl {
   enter(): void {
     const { requests, log } = this.ctx;
     requests.getNameEspecialidades().whenDone(
-      (answer) => (this.especialidades = entriesOf<SpecialityEntry>(answer, "ds_especialidade")),
+      (answer) =>
+        (this.especialidades = decoders.specialities.withText(resultOf(answer), "ds_especialidade")),
       (failure) => log.write(failureLine("Service list", failure)),
     );
     requests.getNameConvenios().whenDone(
-      (answer) => (this.convenios = entriesOf<PlanEntry>(answer, "ds_convenio")),
+      (answer) => (this.convenios = decoders.plans.withText(resultOf(answer), "ds_convenio")),
       (failure) => log.write(failureLine("Plan list", failure)),
     );
   }
@@ -121,7 +122,7 @@ export class BuscaAvancadaCtrl {
     this.ctx.requests.getBairrosDentistas(this.busca.estado ?? "", this.busca.cidade ?? "").whenDone(
       (answer) => {
         if (listCount(answer) > 0) {
-          this.bairros = distinctBairros((answer as { result?: unknown }).result);
+          this.bairros = distinctBairros(resultOf(answer));
           this.isBairro = true;
         } else {
           this.isBairro = false;
@@ -191,19 +192,14 @@ function parseMunicipios(text: string): Record<string, unknown> | undefined {
 /** `["Centro", "Vila Nova", "Centro"]` gives ["Centro", "Vila Nova"]; texts compare exactly. */
 function distinctBairros(result: unknown): string[] {
   const names: string[] = [];
-  for (const entry of listRecords<{ bairro?: unknown }>(result)) {
-    const bairro = entry.bairro;
-    if (typeof bairro === "string" && !names.includes(bairro)) names.push(bairro);
-  }
+  for (const { bairro } of decoders.neighbourhoods.withText(result, "bairro"))
+    if (!names.includes(bairro)) names.push(bairro);
   return names;
 }
 
-/** The `result` entries of a name list that carry their text member; anything else is left out. */
-function entriesOf<T>(answer: unknown, member: string): T[] {
-  const result = (answer as { result?: unknown } | null)?.result;
-  return listRecords<Record<string, unknown>>(result).filter(
-    (entry) => typeof entry[member] === "string",
-  ) as T[];
+/** A list answer's `result`; undefined for an answer that holds none. */
+function resultOf(answer: unknown): unknown {
+  return (answer as { result?: unknown } | null)?.result;
 }
 
 function failureLine(what: string, failure: RequestFailure): string {

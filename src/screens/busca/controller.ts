@@ -1,13 +1,12 @@
 // The results screen: professionals near the phone, or the advanced search the form left behind.
 import {
   answerText,
+  decoders,
   isVerdict,
   listCount,
-  listRecords,
   type DentistRecord,
   type RequestFailure,
 } from "../../api";
-import { equalsNumber } from "../../lib/numeric";
 import type { Coordinates } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
 import { APP_TITLE, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
@@ -50,17 +49,18 @@ export class BuscaCtrl {
 
   /** "Rua A, 10 - CEP: 01001000 - Centro - São Paulo/SP"; an absent member shows as "". */
   endereco(record: DentistRecord): string {
-    const part = (value: unknown) =>
-      typeof value === "string" || typeof value === "number" ? String(value) : "";
+    const part = (
+      member: "ds_logradouro" | "ds_numero" | "nr_cep" | "ds_bairro" | "ds_cidade" | "ds_estado",
+    ) => decoders.dentists.text(record, member);
     return (
-      `${part(record.ds_logradouro)}, ${part(record.ds_numero)} - CEP: ${part(record.nr_cep)}` +
-      ` - ${part(record.ds_bairro)} - ${part(record.ds_cidade)}/${part(record.ds_estado)}`
+      `${part("ds_logradouro")}, ${part("ds_numero")} - CEP: ${part("nr_cep")}` +
+      ` - ${part("ds_bairro")} - ${part("ds_cidade")}/${part("ds_estado")}`
     );
   }
 
   /** Home visits: `tipo_atendimento` 1, as a number or as the text "1". */
   atendeDomicilio(record: DentistRecord): boolean {
-    return equalsNumber(record.tipo_atendimento, 1);
+    return visitsAtHome(record);
   }
 
   agendar(cd_usuario: unknown): void {
@@ -142,7 +142,7 @@ export class BuscaCtrl {
 
   /** The answer's records (anything that is not an object is dropped), each with its logo address. */
   private withLogos(items: unknown[]): DentistRecord[] {
-    const records = listRecords<DentistRecord>(items);
+    const records = decoders.dentists.records(items);
     for (const record of records) record.image = this.ctx.endpoints.logoUrl(record.cd_usuario);
     return records;
   }
@@ -159,26 +159,26 @@ function applyFilters(
   tipo: boolean | null | undefined,
 ): void {
   if (especialidade) {
-    for (const r of records) r.visible = hasEntry(r.especialidades, "ds_especialidade", especialidade);
+    for (const r of records)
+      r.visible = decoders.specialities
+        .records(r.especialidades)
+        .some((e) => e.ds_especialidade === especialidade);
   }
   if (convenio) {
-    for (const r of records) r.visible = hasEntry(r.convenios, "ds_convenio", convenio);
+    for (const r of records)
+      r.visible = decoders.plans.records(r.convenios).some((e) => e.ds_convenio === convenio);
   }
   if (!especialidade && !convenio) {
     for (const r of records) r.visible = true;
   }
   if (tipo === true) {
-    for (const r of records) r.visible = equalsNumber(r.tipo_atendimento, 1);
+    for (const r of records) r.visible = visitsAtHome(r);
   }
 }
 
-/** Exact text match on one member of a list's entries; a missing list matches nothing. */
-function hasEntry(list: unknown, member: string, text: string): boolean {
-  if (!Array.isArray(list)) return false;
-  return list.some(
-    (entry) =>
-      typeof entry === "object" && entry !== null && (entry as Record<string, unknown>)[member] === text,
-  );
+/** Home visits: `tipo_atendimento` 1, as a number or as the text "1". */
+function visitsAtHome(record: DentistRecord): boolean {
+  return decoders.dentists.number(record, "tipo_atendimento") === 1;
 }
 
 function failureLine(what: string, failure: RequestFailure): string {

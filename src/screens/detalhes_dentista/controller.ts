@@ -1,5 +1,5 @@
 // The details of the professional chosen on the results screen, with a telephone link.
-import type { DentistRecord } from "../../api";
+import { decoders, type DentistRecord, type RecordDecoder } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 
 export class DetalheCtrl {
@@ -14,20 +14,25 @@ export class DetalheCtrl {
   }
 
   get convenios(): string[] {
-    return lines(this.dentista?.convenios, "ds_convenio", "Sem Convênios");
+    return lines(decoders.plans, this.dentista?.convenios, "ds_convenio", "Sem Convênios");
   }
 
   get especialidades(): string[] {
-    return lines(this.dentista?.especialidades, "ds_especialidade", "Sem Especialidades");
+    return lines(
+      decoders.specialities,
+      this.dentista?.especialidades,
+      "ds_especialidade",
+      "Sem Especialidades",
+    );
   }
 
   get procedimentos(): string[] {
-    return lines(this.dentista?.procedimentos, "ds_procedimento", "Sem Procedimentos");
+    return lines(decoders.procedures, this.dentista?.procedimentos, "ds_procedimento", "Sem Procedimentos");
   }
 
   /** "tel:11987654321": the telephone exactly as registered. */
   get telefoneLink(): string {
-    return `tel:${textOf(this.dentista?.nr_telefone)}`;
+    return `tel:${decoders.dentists.text(this.dentista, "nr_telefone")}`;
   }
 
   ligar(): void {
@@ -36,12 +41,13 @@ export class DetalheCtrl {
 }
 
 /** One line per entry; an empty list gives its "Sem ..." line, and a missing or null list no line at all. */
-function lines(list: unknown, member: string, none: string): string[] {
+function lines<T extends object, W>(
+  decoder: RecordDecoder<T, W>,
+  list: unknown,
+  member: Parameters<RecordDecoder<T, W>["text"]>[1],
+  none: string,
+): string[] {
   if (!Array.isArray(list)) return [];
   if (list.length === 0) return [none];
-  return list.map((entry) => textOf((entry as Record<string, unknown> | null)?.[member]));
-}
-
-function textOf(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+  return list.map((entry) => decoder.text(entry, member));
 }
