@@ -37,15 +37,11 @@ function offlineApp() {
       globPatterns: ["**/*.{js,css,html,svg,png,webmanifest,json}"],
       // The agenda and the sign-in popup are pages of their own that only work online.
       globIgnores: ["agenda.html", "facebook-callback.html"],
+      // Only the app's own address is answered with index.html; the agenda, the backend, the sign-in
+      // popup's page and the stand-ins' pages are navigations of their own and go to the network.
       navigateFallback: "index.html",
-      navigateFallbackDenylist: [
-        /\/agenda\//,
-        /\/api\//,
-        /\/index\.php/,
-        /\/dentista/,
-        /\/dev\//,
-        /\/healthz/,
-      ],
+      navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
+      navigateFallbackDenylist: [/\/agenda\//, /\/api\//, /\/index\.php\//, /\/dev\//],
       runtimeCaching: [
         {
           urlPattern: ({ url }) => url.pathname.endsWith("/settings.json"),
