@@ -2,6 +2,7 @@
 import { render } from "preact";
 import { DebugLog } from "./lib/debug-log";
 import { browserPlatform } from "./platform/browser/platform";
+import { keepSettingsForOffline, registerServiceWorker } from "./platform/browser/service-worker";
 import { App } from "./shell/app";
 import { RenderingLoop } from "./lib/rendering-loop";
 import { parseSettings } from "./state/settings";
@@ -48,3 +49,8 @@ async function boot() {
 }
 
 void boot();
+// The worker keeps a copy of the app for starting with no network; the app runs the same without one.
+if ("serviceWorker" in navigator) {
+  keepSettingsForOffline();
+  registerServiceWorker().catch((error) => console.warn("service worker:", error));
+}

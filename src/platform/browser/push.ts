@@ -1,6 +1,7 @@
 // Push in the browser: a service worker and the Push API; the registration id is the subscription itself.
 import { Pending, type EventLoop } from "../../lib/pending";
 import type { PushEvent, PushService } from "../types";
+import { registerServiceWorker } from "./service-worker";
 
 /** What the service worker posts to the app's windows. */
 interface WorkerMessage {
@@ -36,7 +37,7 @@ export class BrowserPush implements PushService {
       throw new Error("Push is not available in this browser");
     navigator.serviceWorker.addEventListener("message", (event) => this.onWorkerMessage(event.data));
     navigator.serviceWorker.startMessages?.();
-    await navigator.serviceWorker.register(new URL("sw.js", document.baseURI).href);
+    await registerServiceWorker();
     const registration = await navigator.serviceWorker.ready;
     // A subscription made with an earlier key cannot take this one's messages: it is replaced.
     const earlier = await registration.pushManager.getSubscription();
