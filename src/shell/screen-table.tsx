@@ -13,12 +13,12 @@ type Open = ScreenContext["open"];
 /** What a controller may offer the shell: an `enter` method runs on every visit of its screen. */
 type ScreenController = object & { enter?(): void };
 
-export type Header<C> =
+type Header<C> =
   | { kind: "logo"; pageTitle: string }
   | { kind: "title"; title: string | ((ctrl: C) => string); back: ScreenName };
 
 /** A screen's controller maker and the drawing of its view for that controller. */
-export interface ScreenParts<C> {
+interface ScreenParts<C> {
   controller: (ctx: ScreenContext) => C;
   draw: (ctrl: C, open: Open) => VNode;
 }
