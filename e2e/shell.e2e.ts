@@ -34,6 +34,29 @@ test.describe("the shell in the browser", () => {
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
   });
 
+  test("fetches a screen on first use; with the network cut it stays put, and opens it once back", async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    await page.goto("./");
+    await page.getByRole("button", { name: "Usar o aplicativo sem fazer login" }).click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+
+    await page.route("**/assets/**", (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: "Configurações" }).click();
+    await expect
+      .poll(() => logged.some((line) => line.startsWith("Screen configuracoes could not be loaded")))
+      .toBe(true);
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+
+    await page.unroute("**/assets/**");
+    await page.getByRole("button", { name: "Configurações" }).click();
+    await expect(page.locator('[data-screen="configuracoes"]')).toBeVisible();
+    await page.getByRole("button", { name: "Voltar" }).click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  });
+
   test("shows one clear error screen when settings.json is missing", async ({ page }) => {
     await page.route("**/settings.json", (route) => route.fulfill({ status: 404, body: "" }));
     await page.goto("./");

@@ -1,13 +1,20 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadedScreens } from "../testing/loaded-screens";
 import { makeTestBed } from "../testing/test-context";
 import { App } from "./app";
 import { RenderingLoop } from "../lib/rendering-loop";
-import { SCREENS, type ScreenEntry } from "./screen-table";
+import { screen, type ScreenEntry } from "./screen-table";
+import type { ScreenName } from "./screen-names";
 import { Shell } from "./shell";
 
 let root: HTMLElement;
+let screens: Record<ScreenName, ScreenEntry>;
+
+beforeAll(async () => {
+  screens = await loadedScreens();
+});
 
 /** The app rendered on the test bed, re-rendered after every handler as the real loop does. */
 function renderApp() {
@@ -20,7 +27,7 @@ function renderApp() {
       render(<App shell={shell} loop={loop} />, root);
     },
   };
-  const shell = new Shell(SCREENS, bed.dialogs, (open) => ({ ...bed.ctx, open }));
+  const shell = new Shell(screens, bed.dialogs, (open) => ({ ...bed.ctx, open }), loop);
   loop.dispatch(() => shell.open("home"));
   const button = (name: string) =>
     Array.from(root.querySelectorAll("button")).find((b) => b.textContent?.trim() === name)!;
@@ -124,7 +131,7 @@ describe("recovering from an operation that throws", () => {
   const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   /** The app on the loop the browser runs, with its failures handed to the shell as at boot. */
-  function renderOnRealLoop(screens: Record<string, ScreenEntry> = SCREENS) {
+  function renderOnRealLoop(table: Record<ScreenName, ScreenEntry> = screens) {
     const bed = makeTestBed({ stored: { accessToken: "token" } });
     root = document.createElement("div");
     document.body.append(root);
@@ -132,7 +139,7 @@ describe("recovering from an operation that throws", () => {
       () => render(<App shell={shell} loop={loop} />, root),
       (error) => shell.recover(error),
     );
-    const shell = new Shell(screens as typeof SCREENS, bed.dialogs, (open) => ({ ...bed.ctx, open }));
+    const shell = new Shell(table, bed.dialogs, (open) => ({ ...bed.ctx, open }), loop);
     loop.dispatch(() => shell.open("home"));
     return { bed, loop, shell };
   }
@@ -153,13 +160,18 @@ describe("recovering from an operation that throws", () => {
   });
 
   it("shows no content, rather than half of it, for a view that cannot be drawn", async () => {
-    const broken: ScreenEntry = {
-      ...SCREENS.contato,
-      view: () => {
-        throw new Error("cannot draw");
+    const broken = screen({
+      path: "/contato",
+      cached: true,
+      header: { kind: "title", title: "Contato", back: "home" },
+      parts: {
+        controller: () => undefined,
+        draw: () => {
+          throw new Error("cannot draw");
+        },
       },
-    };
-    const { bed, loop, shell } = renderOnRealLoop({ ...SCREENS, contato: broken });
+    });
+    const { bed, loop, shell } = renderOnRealLoop({ ...screens, contato: broken });
     await nextTask();
     loop.dispatch(() => {
       bed.dialogs.showLoading("Carregando, Aguarde ...");

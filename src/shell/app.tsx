@@ -4,34 +4,20 @@ import { Component, type ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { EventLoop } from "../lib/pending";
 import { LoopContext, Wordmark, useDispatch } from "../ui";
-import type { Controller } from "./context";
 import { EXIT_MESSAGE, EXIT_TITLE, type Popup } from "./dialogs";
 import type { Shell } from "./shell";
-import type { Header } from "./screen-table";
-import type { ScreenName } from "./screen-names";
-
-/** The names in the page title of the screens whose header shows the logo instead of a title. */
-const LOGO_SCREEN_NAMES: Partial<Record<ScreenName, string>> = {
-  login: "Logar",
-  home: "Início",
-  registrar: "Registrar",
-  "escolha-cadastro": "Cadastro",
-  "cadastro-usuario": "Cadastro de usuário",
-  "cadastro-dentista": "Cadastro de profissionais",
-  "editar-dentista": "Editar Cadastro",
-  "editar-usuario": "Editar Cadastro",
-};
+import type { LiveScreen, ScreenEntry } from "./screen-table";
 
 const SCREEN_HEADING = "screen-heading";
 
-const controllerKeys = new WeakMap<Controller, number>();
-let lastControllerKey = 0;
+const visitKeys = new WeakMap<LiveScreen, number>();
+let lastVisitKey = 0;
 
 /** A fresh controller gets a fresh view, so inputs never show an earlier visit's text. */
-function viewKey(controller: Controller | undefined): number {
-  if (!controller) return 0;
-  if (!controllerKeys.has(controller)) controllerKeys.set(controller, ++lastControllerKey);
-  return controllerKeys.get(controller)!;
+function viewKey(screen: LiveScreen | undefined): number {
+  if (!screen) return 0;
+  if (!visitKeys.has(screen)) visitKeys.set(screen, ++lastVisitKey);
+  return visitKeys.get(screen)!;
 }
 
 export function App({ shell, loop }: { shell: Shell; loop: EventLoop }) {
@@ -62,7 +48,7 @@ function useFocusKeeping(shell: Shell) {
     document.addEventListener("focusin", remember);
     return () => document.removeEventListener("focusin", remember);
   }, []);
-  const visit = `${shell.navigator.current}-${viewKey(shell.navigator.controller)}`;
+  const visit = `${shell.navigator.current}-${viewKey(shell.navigator.screen)}`;
   const isCovered = shell.dialogs.loading !== null || shell.dialogs.top() !== undefined;
   useLayoutEffect(() => {
     const wasCovered = covered.current;
@@ -80,15 +66,7 @@ function useFocusKeeping(shell: Shell) {
     else heading.focus({ preventScroll: true });
   });
   useEffect(() => {
-    const name = shell.navigator.current;
-    if (!name) return;
-    const header = shell.screens[name].header;
-    const title =
-      header.kind === "logo"
-        ? LOGO_SCREEN_NAMES[name]
-        : typeof header.title === "string"
-          ? header.title
-          : header.title(shell.navigator.controller as never);
+    const title = shell.navigator.screen?.title();
     document.title = title ? `${title} · Sorriva` : "Sorriva";
   });
 }
@@ -96,12 +74,11 @@ function useFocusKeeping(shell: Shell) {
 function Screen({ shell }: { shell: Shell }) {
   const loop = useContext(LoopContext);
   const name = shell.navigator.current;
-  const ctrl = shell.navigator.controller;
-  const visit = `${name}-${viewKey(ctrl)}`;
-  if (!name) return null;
+  const screen = shell.navigator.screen;
+  const visit = `${name}-${viewKey(screen)}`;
+  if (!name || !screen) return null;
   const entry = shell.screens[name];
   const open = (target: typeof name) => shell.open(target);
-  const View = entry.view;
   const loading = shell.dialogs.loading !== null;
   // Under the overlay or a popup the screen takes no taps, no keyboard focus and no reading.
   return (
@@ -111,15 +88,20 @@ function Screen({ shell }: { shell: Shell }) {
       aria-busy={loading ? "true" : undefined}
       inert={loading || shell.dialogs.top() !== undefined}
     >
-      <HeaderBar header={entry.header} ctrl={ctrl} open={open} />
+      <HeaderBar header={entry.header} title={screen.title()} open={open} />
       <main class="content" aria-labelledby={SCREEN_HEADING}>
         <ViewBoundary key={visit} onError={(error) => loop.dispatch(() => shell.recover(error))}>
-          <View ctrl={ctrl as never} open={open} />
+          <Visit screen={screen} open={open} />
         </ViewBoundary>
       </main>
       {entry.footer && <FooterBar label={entry.footer.label} onTap={() => open(entry.footer!.opens)} />}
     </div>
   );
+}
+
+/** The visit's view, drawn inside the boundary so that whatever throws while drawing it is caught. */
+function Visit(props: { screen: LiveScreen; open: Shell["open"] }) {
+  return props.screen.render(props.open);
 }
 
 /** A view that cannot be drawn shows no content rather than half of it; the header and back stay. */
@@ -142,7 +124,7 @@ class ViewBoundary extends Component<
   }
 }
 
-function HeaderBar(props: { header: Header; ctrl: Controller | undefined; open: Shell["open"] }) {
+function HeaderBar(props: { header: ScreenEntry["header"]; title: string; open: Shell["open"] }) {
   const dispatch = useDispatch();
   const { header } = props;
   if (header.kind === "logo")
@@ -153,7 +135,6 @@ function HeaderBar(props: { header: Header; ctrl: Controller | undefined; open: 
         </h1>
       </header>
     );
-  const title = typeof header.title === "string" ? header.title : header.title(props.ctrl as never);
   return (
     <header class="header-bar">
       <button
@@ -165,7 +146,7 @@ function HeaderBar(props: { header: Header; ctrl: Controller | undefined; open: 
         <ChevronLeft />
       </button>
       <h1 id={SCREEN_HEADING} class="header-title" tabIndex={-1}>
-        {title}
+        {props.title}
       </h1>
     </header>
   );

@@ -48,17 +48,6 @@ export interface ScreenContext {
   sendPushId(): void;
 }
 
-/** A screen's controller: built with the context; an `enter` method runs on every visit of its screen. */
-export type Controller = object;
-
-export type ControllerClass = new (ctx: ScreenContext) => Controller;
-
-/** Runs the controller's entry operation, when it has one. */
-export function runEntry(controller: Controller): void {
-  const enter = (controller as { enter?: unknown }).enter;
-  if (typeof enter === "function") enter.call(controller);
-}
-
 /** What the shell passes a screen's view. */
 export interface ViewProps<C> {
   ctrl: C;

@@ -3,7 +3,7 @@ import { md5Hex } from "../api/token-digest";
 import type { CadastroUsuarioCtrl } from "../screens/cadastro-usuario/controller";
 import type { LoginCtrl } from "../screens/login/controller";
 import { makeTestBed } from "../testing/test-context";
-import { SCREENS } from "./screen-table";
+import { loadedScreens } from "../testing/loaded-screens";
 import { Shell } from "./shell";
 
 const FACEBOOK_TOKEN = "EAAfirst-sign-in";
@@ -18,9 +18,9 @@ const REGISTERED = "Usuário cadastrado com sucesso!";
  * A first Facebook sign-in up to the patient form, with the token hand-over still unanswered, as when
  * Facebook is slow and the person taps "OK", "Cadastro de usuário" and types the telephone at once.
  */
-function onPatientFormDuringHandOver() {
+async function onPatientFormDuringHandOver() {
   const bed = makeTestBed();
-  const shell = new Shell(SCREENS, bed.dialogs, (open) => ({ ...bed.ctx, open }));
+  const shell = new Shell(await loadedScreens(), bed.dialogs, (open) => ({ ...bed.ctx, open }), bed.loop);
   shell.open("login");
   (shell.navigator.controller as LoginCtrl).login();
   bed.facebook.succeed({ access_token: FACEBOOK_TOKEN });
@@ -34,15 +34,15 @@ function onPatientFormDuringHandOver() {
   return { ...bed, shell, form };
 }
 
-const registrationsSent = (bed: ReturnType<typeof onPatientFormDuringHandOver>) =>
+const registrationsSent = (bed: Awaited<ReturnType<typeof onPatientFormDuringHandOver>>) =>
   bed.transport.sent.filter((r) => r.url.includes("login/cadastrarUsuario"));
 
 describe("a patient registration right after a first Facebook sign-in", () => {
   it.each([
     ["the hand-over answers before Cadastrar", true],
     ["Cadastrar comes before the hand-over answers", false],
-  ])("is sent signed once the backend knows the token: %s", (_case, handOverFirst) => {
-    const bed = onPatientFormDuringHandOver();
+  ])("is sent signed once the backend knows the token: %s", async (_case, handOverFirst) => {
+    const bed = await onPatientFormDuringHandOver();
     if (handOverFirst) bed.transport.answer("getToken", 200, "success");
     bed.form.cadastrar();
     expect(registrationsSent(bed)).toHaveLength(handOverFirst ? 1 : 0);
@@ -54,8 +54,8 @@ describe("a patient registration right after a first Facebook sign-in", () => {
     expect(bed.shell.navigator.current).toBe("home");
   });
 
-  it("is sent after a refused hand-over too, and its refusal is shown", () => {
-    const bed = onPatientFormDuringHandOver();
+  it("is sent after a refused hand-over too, and its refusal is shown", async () => {
+    const bed = await onPatientFormDuringHandOver();
     bed.form.cadastrar();
     bed.transport.answer("getToken", 200, "error");
     bed.transport.answer("login/cadastrarUsuario", 401, "sign in first");

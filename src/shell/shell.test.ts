@@ -1,26 +1,64 @@
+import { h } from "preact";
 import { describe, expect, it } from "vitest";
+import { DebugLog } from "../lib/debug-log";
+import { FakeLoop } from "../testing/fake-loop";
 import type { ScreenContext } from "./context";
 import { DialogState } from "./dialogs";
 import { SCREEN_NAMES, type ScreenName } from "./screen-names";
-import { SCREENS, type ScreenEntry } from "./screen-table";
+import { SCREENS, type ScreenCode, type ScreenEntry } from "./screen-table";
 import { Shell } from "./shell";
 
-/** The real table's paths and caching, with controllers that record their lives. */
-function makeShell() {
+/** A screen's chunk on its way: the test says when it arrives or fails. */
+class Chunk {
+  fetches = 0;
+  private settle: { arrive: () => void; fail: (error: Error) => void } | undefined;
+
+  constructor(private readonly code: ScreenCode) {}
+
+  load = () => {
+    this.fetches += 1;
+    return new Promise<ScreenCode>((resolve, reject) => {
+      this.settle = { arrive: () => resolve(this.code), fail: reject };
+    });
+  };
+
+  async arrive() {
+    this.settle!.arrive();
+    await settled();
+  }
+
+  async fail(error: Error) {
+    this.settle!.fail(error);
+    await settled();
+  }
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The real table's paths, caching and headers, with controllers that record their lives; the screens
+ * named in `lazy` are fetched on first use, each from a chunk the test settles.
+ */
+function makeShell(lazy: ScreenName[] = []) {
   const created: Array<{ screen: ScreenName; entries: number }> = [];
+  const chunks = new Map<ScreenName, Chunk>();
   const screens = Object.fromEntries(
     SCREEN_NAMES.map((name) => {
-      const entry = SCREENS[name];
-      const Recorder = class {
-        record = { screen: name, entries: 0 };
-        constructor() {
-          created.push(this.record);
-        }
-        enter() {
-          this.record.entries += 1;
-        }
+      const { path, cached, header, footer } = SCREENS[name];
+      const code: ScreenCode = () => {
+        const record = { screen: name, entries: 0 };
+        created.push(record);
+        return {
+          controller: record,
+          enter: () => (record.entries += 1),
+          title: () => name,
+          render: () => h("p", null),
+        };
       };
-      return [name, { ...entry, controller: entry.controller && Recorder }];
+      if (!lazy.includes(name)) return [name, { path, cached, header, footer, code }];
+      const chunk = new Chunk(code);
+      chunks.set(name, chunk);
+      return [name, { path, cached, header, footer, load: chunk.load }];
     }),
   ) as Record<ScreenName, ScreenEntry>;
   let quits = 0;
@@ -28,10 +66,12 @@ function makeShell() {
     () => {},
     () => (quits += 1),
   );
-  const shell = new Shell(screens, dialogs, (open) => ({ open }) as ScreenContext);
+  const log = new DebugLog();
+  const shell = new Shell(screens, dialogs, (open) => ({ open, log }) as ScreenContext, new FakeLoop());
   shell.open("login");
   const controllersOf = (screen: ScreenName) => created.filter((c) => c.screen === screen);
-  return { shell, dialogs, controllersOf, quits: () => quits };
+  const chunk = (name: ScreenName) => chunks.get(name)!;
+  return { shell, dialogs, controllersOf, quits: () => quits, chunk, log };
 }
 
 describe("moves and the back button", () => {
@@ -174,5 +214,83 @@ describe("dialogs", () => {
     dialogs.confirm("T", "M", (yes) => answers.push(yes));
     shell.pressBack();
     expect(answers).toEqual([true, false, false]);
+  });
+});
+
+describe("screens fetched on first use", () => {
+  it("keeps the current screen until the chunk arrives, then enters the new one by the history rule", async () => {
+    const { shell, chunk, controllersOf } = makeShell(["busca"]);
+    shell.open("home");
+    shell.open("busca");
+    expect(shell.navigator.current).toBe("home");
+    expect(controllersOf("busca")).toEqual([]);
+    await chunk("busca").arrive();
+    expect(shell.navigator.current).toBe("busca");
+    expect(controllersOf("busca")).toEqual([{ screen: "busca", entries: 1 }]);
+    shell.pressBack();
+    expect(shell.navigator.current).toBe("home");
+    shell.open("busca");
+    expect([shell.navigator.current, chunk("busca").fetches]).toEqual(["busca", 1]);
+    expect(controllersOf("busca")).toHaveLength(2);
+  });
+
+  it.each([
+    ["a move to a screen at hand", (shell: Shell) => shell.open("contato"), "contato"],
+    ["the back button", (shell: Shell) => shell.pressBack(), "login"],
+    ["a move back to the current screen", (shell: Shell) => shell.open("home"), "home"],
+  ])("lets %s made while a chunk loads win over the waiting move", async (_case, move, screen) => {
+    const { shell, chunk, controllersOf } = makeShell(["busca"]);
+    shell.open("home");
+    shell.open("busca");
+    move(shell);
+    await chunk("busca").arrive();
+    expect(shell.navigator.current).toBe(screen);
+    expect(controllersOf("busca")).toEqual([]);
+    expect(controllersOf("home")).toEqual([{ screen: "home", entries: 1 }]);
+  });
+
+  it("opens the screen of the last move when two chunks arrive in the other order", async () => {
+    const { shell, chunk, controllersOf } = makeShell(["busca", "agendamentos"]);
+    shell.open("home");
+    shell.open("busca");
+    shell.open("agendamentos");
+    await chunk("agendamentos").arrive();
+    await chunk("busca").arrive();
+    expect(shell.navigator.current).toBe("agendamentos");
+    expect(shell.navigator.previous).toBe("home");
+    expect(controllersOf("busca")).toEqual([]);
+  });
+
+  it("fetches a chunk once for moves that wait on it together", async () => {
+    const { shell, chunk } = makeShell(["busca"]);
+    shell.open("home");
+    shell.open("busca");
+    shell.open("contato");
+    shell.open("busca");
+    await chunk("busca").arrive();
+    expect([shell.navigator.current, chunk("busca").fetches]).toEqual(["busca", 1]);
+  });
+
+  it("stays on the current screen when a chunk cannot be fetched, logs it, and fetches it anew next time", async () => {
+    const { shell, chunk, log } = makeShell(["busca"]);
+    shell.open("home");
+    shell.open("busca");
+    await chunk("busca").fail(new TypeError("Failed to fetch dynamically imported module"));
+    expect(shell.navigator.current).toBe("home");
+    expect(log.lines).toEqual([
+      "Screen busca could not be loaded: TypeError: Failed to fetch dynamically imported module",
+    ]);
+    shell.pressBack();
+    expect(shell.navigator.current).toBe("login");
+    shell.open("home");
+    shell.open("busca");
+    await chunk("busca").arrive();
+    expect([shell.navigator.current, chunk("busca").fetches]).toEqual(["busca", 2]);
+  });
+});
+
+describe("the real table", () => {
+  it("brings only the start's screens with the first load", () => {
+    expect(SCREEN_NAMES.filter((name) => "code" in SCREENS[name])).toEqual(["login", "home", "contato"]);
   });
 });

@@ -1,4 +1,5 @@
 // The app shell: screens and history, dialogs, the hardware back button and start-up.
+import type { EventLoop } from "../lib/pending";
 import type { ScreenContext } from "./context";
 import type { DialogState } from "./dialogs";
 import { Navigator } from "./navigator";
@@ -13,14 +14,13 @@ export class Shell {
     readonly screens: Record<ScreenName, ScreenEntry>,
     readonly dialogs: DialogState,
     buildContext: (open: ScreenContext["open"]) => ScreenContext,
+    loop: EventLoop,
   ) {
     const context = buildContext((name) => this.navigator.open(name));
     this.log = context.log;
-    const entries = Object.entries(screens).map(([name, entry]) => {
-      const Controller = entry.controller;
-      return [name, { ...entry, makeController: Controller && (() => new Controller(context)) }];
-    });
-    this.navigator = new Navigator(Object.fromEntries(entries) as Record<ScreenName, ScreenEntry>);
+    this.navigator = new Navigator(screens, context, loop, (name, error) =>
+      this.log.write(`Screen ${name} could not be loaded: ${describe(error)}`),
+    );
   }
 
   open(name: ScreenName): void {
@@ -33,9 +33,7 @@ export class Shell {
    */
   recover(error: unknown): void {
     this.dialogs.hideLoading();
-    this.log.write(
-      `Operation failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-    );
+    this.log.write(`Operation failed: ${describe(error)}`);
   }
 
   /** The phone's back button: the newest popup first, then the overlay, then a back move, else exit. */
@@ -44,4 +42,8 @@ export class Shell {
     else if (this.dialogs.loading !== null) return;
     else if (!this.navigator.back()) this.dialogs.openExit();
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -5,7 +5,6 @@ import type { EventLoop } from "../lib/pending";
 import type { Platform } from "../platform/types";
 import { LocalStore } from "../state/local-store";
 import { buildContext } from "./build-context";
-import { runEntry } from "./context";
 import { DialogState } from "./dialogs";
 import { startPushRegistration } from "./push";
 import { SCREENS } from "./screen-table";
@@ -26,8 +25,11 @@ export function startApp(platform: Platform, settings: Settings, loop: EventLoop
     loop,
     onSessionEnded: () => endSession(shell, store),
   });
-  const shell: Shell = new Shell(SCREENS, dialogs, (open) =>
-    buildContext({ open, dialogs, store, api, services: platform, log, settings }),
+  const shell: Shell = new Shell(
+    SCREENS,
+    dialogs,
+    (open) => buildContext({ open, dialogs, store, api, services: platform, log, settings }),
+    loop,
   );
   platform.onBackButton(() => loop.dispatch(() => shell.pressBack()));
   loop.dispatch(() => shell.open("login"));
@@ -47,8 +49,7 @@ export const SESSION_ENDED_MESSAGE = "Faça o login novamente.";
 function endSession(shell: Shell, store: LocalStore): void {
   store.reset();
   shell.dialogs.alert(SESSION_ENDED_TITLE, SESSION_ENDED_MESSAGE);
-  const login = shell.navigator.controller;
   // Already on `login` (its entry showed a stored sign-in): its entry runs again on the emptied store.
-  if (shell.navigator.current === "login" && login) runEntry(login);
+  if (shell.navigator.current === "login") shell.navigator.reenter();
   else shell.open("login");
 }
