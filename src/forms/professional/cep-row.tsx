@@ -4,6 +4,7 @@ import { CEP_MASK } from "./address-and-logo";
 
 export function CepRow(props: {
   label: string;
+  placeholder: string;
   /** The stored CEP an editor replaces. */
   hint?: string;
   value: string | undefined;
@@ -17,7 +18,7 @@ export function CepRow(props: {
         hint={props.hint}
         mask={CEP_MASK}
         inputMode="numeric"
-        placeholder="Digite aqui o CEP"
+        placeholder={props.placeholder}
         autoComplete="postal-code"
         value={props.value}
         onValue={props.onValue}

@@ -1,36 +1,19 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import type { EventLoop } from "../../lib/pending";
+import { mountView } from "../../testing/mount-view";
 import { makeTestBed } from "../../testing/test-context";
-import { LoopContext } from "../../ui";
 import { CadastroDentistaCtrl } from "./controller";
 import { View } from "./view";
 
 afterEach(cleanup);
 
-/** The view over a real controller; `refresh` re-renders after completions the test delivers. */
+/** The view over a real controller, signed in as Ana. */
 function mount() {
   const bed = makeTestBed({ stored: { accessToken: "token-ana" } });
   bed.ctx.login.saveEmail("ana@example.com");
   const ctrl = new CadastroDentistaCtrl(bed.ctx);
-  const loop: EventLoop = {
-    dispatch: (handler) => {
-      handler();
-      refresh();
-    },
-  };
-  const tree = () => (
-    <LoopContext.Provider value={loop}>
-      <View ctrl={ctrl} />
-    </LoopContext.Provider>
-  );
-  const view = render(tree());
-  const refresh = () => view.rerender(tree());
-  const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
-  const type = (placeholder: string, text: string) =>
-    fireEvent.input(field(placeholder), { target: { value: text } });
-  return { ...bed, ctrl, refresh, field, type };
+  return { ...bed, ctrl, ...mountView(View, ctrl) };
 }
 
 describe("registration form", () => {

@@ -1,6 +1,7 @@
 // The patient profile editor: each stored value under its field's name, above an empty input.
 import type { ViewProps } from "../../shell/context";
-import { Button, NumberInput, Stack, TextInput } from "../../ui";
+import { NumberInput, Stack, TextInput } from "../../ui";
+import { BackAndSubmit } from "../../forms/back-and-submit";
 import type { EditarUsuarioCtrl } from "./controller";
 
 export function View({ ctrl }: ViewProps<EditarUsuarioCtrl>) {
@@ -25,10 +26,7 @@ export function View({ ctrl }: ViewProps<EditarUsuarioCtrl>) {
           onValue={(v) => (form.telefone = v)}
         />
       </fieldset>
-      <div class="button-row">
-        <Button label="Voltar" variant="secondary" onTap={() => ctrl.voltar()} />
-        <Button label="Editar" onTap={() => ctrl.editar()} />
-      </div>
+      <BackAndSubmit submit="Editar" onBack={() => ctrl.voltar()} onSubmit={() => ctrl.editar()} />
     </Stack>
   );
 }

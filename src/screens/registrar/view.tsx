@@ -1,6 +1,7 @@
 // The account creation form: name, e-mail and the password twice.
 import type { ViewProps } from "../../shell/context";
-import { Button, PasswordInput, Stack, TextInput } from "../../ui";
+import { PasswordInput, Stack, TextInput } from "../../ui";
+import { BackAndSubmit } from "../../forms/back-and-submit";
 import type { RegistrarCtrl } from "./controller";
 
 export function View({ ctrl }: ViewProps<RegistrarCtrl>) {
@@ -38,10 +39,7 @@ export function View({ ctrl }: ViewProps<RegistrarCtrl>) {
           onValue={(v) => (user.password_novamente = v)}
         />
       </fieldset>
-      <div class="button-row">
-        <Button label="Voltar" variant="secondary" onTap={() => ctrl.voltar()} />
-        <Button label="Registrar" onTap={() => ctrl.registrar()} />
-      </div>
+      <BackAndSubmit submit="Registrar" onBack={() => ctrl.voltar()} onSubmit={() => ctrl.registrar()} />
     </Stack>
   );
 }
