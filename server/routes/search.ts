@@ -1,6 +1,7 @@
 // The advanced search by place, its neighbourhood list and the two filter lists.
 import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db/database";
+import { cityNeighbourhoods } from "../db/neighbourhoods";
 import { jsonArrayText } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 import { queryText } from "../http/input";
@@ -26,15 +27,7 @@ export const searchRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }
   app.get("/index.php/busca/buscaBairro", async (request) => {
     const estado = queryText(request.query, "estado");
     const cidade = queryText(request.query, "cidade");
-    const rows = await db
-      .selectFrom("professionals")
-      .select("bairro")
-      .distinct()
-      .where("estado", "=", estado.trim())
-      .where("cidade", "=", cidade.trim())
-      .orderBy("bairro")
-      .execute();
-    return listEnvelope(rows);
+    return listEnvelope(await cityNeighbourhoods(db, estado.trim(), cidade.trim()));
   });
 
   app.get("/index.php/busca/getBuscaResult", async (request, reply) => {
