@@ -1,7 +1,7 @@
 // Builds the Sorriva server, not yet listening: every endpoint of the app on one migrated SQLite database.
 import compress from "@fastify/compress";
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { LocalAgendaEvents, SharedAgendaEvents, type AgendaEvents } from "./agenda/events";
 import type { ServerConfig } from "./config";
 import { Sessions } from "./auth/tokens";
@@ -60,7 +60,7 @@ export async function buildServer(
         }
       : false,
     // Fastify's own two lines per request give way to the one line of logRequestLines.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // A number of hops trusts that many proxies nearest to the server, as Fastify reads a number.
     trustProxy:
       typeof config.trustProxy === "number"

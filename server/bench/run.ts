@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { migrate, openDatabase, type Db } from "../db/database";
-import { nearbyRecords } from "../db/nearby";
+import { NearbySearch } from "../db/nearby";
 import { jsonArrayText } from "../db/professionals";
 import { NEARBY_LIMIT } from "../routes/location";
 import { placeRecords } from "../routes/search";
@@ -135,8 +135,8 @@ async function timeEach<T>(inputs: T[], work: (input: T) => Promise<unknown>) {
 }
 
 async function nearbyQuery(db: Db, position: { latitude: number; longitude: number }) {
-  const records = await nearbyRecords(db, position.latitude, position.longitude, RADIUS_KM, NEARBY_LIMIT);
-  return jsonArrayText(records.map((row) => row.record_json));
+  const search = new NearbySearch(db, { radiusKm: RADIUS_KM, limit: NEARBY_LIMIT });
+  return jsonArrayText(await search.records(position.latitude, position.longitude));
 }
 
 async function advancedQuery(db: Db, place: (typeof places)[number]) {

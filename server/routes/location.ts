@@ -1,7 +1,7 @@
 // Check-in of a professional's position and the nearby search.
 import type { FastifyPluginAsync } from "fastify";
 import { requireBearerFor } from "../auth/tokens";
-import { nearbyRecords } from "../db/nearby";
+import { NearbySearch } from "../db/nearby";
 import { jsonArrayText, setPosition } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 import { arrayBody, position, text } from "../http/input";
@@ -13,6 +13,7 @@ export const CHECKIN_DONE = "Check-in realizado! Sua clínica agora aparece nas 
 export const CHECKIN_NOT_PROFESSIONAL = "Somente profissionais cadastrados podem fazer check-in.";
 
 export const locationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config, sessions }) => {
+  const nearby = new NearbySearch(db, { radiusKm: config.searchRadiusKm, limit: NEARBY_LIMIT });
   app.post("/index.php/location/cadastrarCoord", async (request) => {
     const [latitude, longitude, email] = arrayBody(request.body, 3);
     const { lat, lng } = position(latitude, longitude);
@@ -30,8 +31,8 @@ export const locationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
   app.post("/index.php/location/calcularDistancia", async (request, reply) => {
     const [latitude, longitude] = arrayBody(request.body, 2);
     const { lat, lng } = position(latitude, longitude);
-    const records = await nearbyRecords(db, lat, lng, config.searchRadiusKm, NEARBY_LIMIT);
+    const records = await nearby.records(lat, lng);
     if (records.length === 0) return "vazio";
-    return reply.type(JSON_TYPE).send(jsonArrayText(records.map((row) => row.record_json)));
+    return reply.type(JSON_TYPE).send(jsonArrayText(records));
   });
 };
