@@ -25,7 +25,7 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
  * The `limit` professionals nearest to a point inside a box, with their stored records, ordered
  * by the flat-earth distance (good to metres over tens of kilometres).
  */
-const NEAREST_IN_BOX = `
+export const NEAREST_IN_BOX = `
   select n.id, n.min_lat, n.min_lng, p.record_json
   from (
     select id, min_lat, min_lng,
@@ -70,8 +70,8 @@ export class NearbySearch {
 
   async records(lat: number, lng: number): Promise<string[]> {
     const { radiusKm, limit } = this.options;
-    const cell = `${Math.floor(lat / CELL_DEGREES)}:${Math.floor(lng / CELL_DEGREES)}`;
-    let radius = Math.min(this.learned.get(cell) ?? FIRST_RADIUS_KM, radiusKm);
+    const cell = cellOf(lat, lng);
+    let radius = this.startRadiusKm(lat, lng);
     for (;;) {
       const nearest = await this.nearestInBox(lat, lng, radius);
       const inCircle = nearest.filter((row) => distanceKm(lat, lng, row.min_lat, row.min_lng) <= radius);
@@ -101,27 +101,40 @@ export class NearbySearch {
     this.learned.set(cell, radius);
   }
 
+  /** The radius a search at this position starts from. */
+  startRadiusKm(lat: number, lng: number): number {
+    return Math.min(this.learned.get(cellOf(lat, lng)) ?? FIRST_RADIUS_KM, this.options.radiusKm);
+  }
+
   private async nearestInBox(lat: number, lng: number, radiusKm: number): Promise<NearRow[]> {
     const sqlite = sqliteOf(this.db);
     const statement = (this.statement ??= sqlite.prepare(NEAREST_IN_BOX));
-    const dLat = radiusKm / KM_PER_DEGREE;
-    const cosLat = Math.cos((lat * Math.PI) / 180);
-    const cosEdge = Math.max(Math.cos((Math.min(Math.abs(lat) + dLat, 89.9) * Math.PI) / 180), 1e-6);
-    const dLng = radiusKm / (KM_PER_DEGREE * cosEdge);
-    const parameters = {
-      lat,
-      lng,
-      kmLat: KM_PER_DEGREE,
-      kmLng: KM_PER_DEGREE * cosLat,
-      south: lat - dLat,
-      north: lat + dLat,
-      west: lng - dLng,
-      east: lng + dLng,
-      limit: this.options.limit,
-    };
+    const parameters = boxParameters(lat, lng, radiusKm, this.options.limit);
     this.steps += 1;
     // Inside an open transaction the connection holds its writes: wait for Kysely to hand it over.
     if (sqlite.inTransaction) return this.db.connection().execute(async () => statement.all(parameters));
     return statement.all(parameters);
   }
+}
+
+const cellOf = (lat: number, lng: number) =>
+  `${Math.floor(lat / CELL_DEGREES)}:${Math.floor(lng / CELL_DEGREES)}`;
+
+/** The parameters of NEAREST_IN_BOX for the box that holds the circle of `radiusKm` around a point. */
+export function boxParameters(lat: number, lng: number, radiusKm: number, limit: number) {
+  const dLat = radiusKm / KM_PER_DEGREE;
+  const cosLat = Math.cos((lat * Math.PI) / 180);
+  const cosEdge = Math.max(Math.cos((Math.min(Math.abs(lat) + dLat, 89.9) * Math.PI) / 180), 1e-6);
+  const dLng = radiusKm / (KM_PER_DEGREE * cosEdge);
+  return {
+    lat,
+    lng,
+    kmLat: KM_PER_DEGREE,
+    kmLng: KM_PER_DEGREE * cosLat,
+    south: lat - dLat,
+    north: lat + dLat,
+    west: lng - dLng,
+    east: lng + dLng,
+    limit,
+  };
 }
