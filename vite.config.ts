@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vitest/config";
+import { prerenderLogin } from "./scripts/prerender-login.js";
 
 const MUNICIPIOS = resolve(import.meta.dirname, "src/data/municipios.json");
 
@@ -22,7 +23,7 @@ function municipiosAsset(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), municipiosAsset()],
+  plugins: [preact(), municipiosAsset(), prerenderLogin(import.meta.dirname)],
   // Relative asset addresses, so dist/ works from any folder of any static server.
   base: "./",
   // The dev server hands the backend's paths to a local server started with PUBLIC_URL set to it.
