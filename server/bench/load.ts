@@ -11,14 +11,19 @@ export interface BenchRequest {
 export interface OpenLoopResult {
   sent: number;
   errors: number;
-  /** Latency of each answered request in ms, from the time it was due to be sent, sorted. */
+  /**
+   * Latency of each request in ms from the time it was due to be sent, sorted; Infinity for one
+   * unanswered after REQUEST_TIMEOUT_MS, so a saturated search shows as such without a long drain.
+   */
   latencies: number[];
   seconds: number;
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+const REQUEST_TIMEOUT_MS = 10_000;
 
-function send(origin: URL, r: BenchRequest): Promise<boolean> {
+/** Resolves to true for a 200 answer, false for another answer, null for none in time. */
+function send(origin: URL, r: BenchRequest): Promise<boolean | null> {
   return new Promise((resolve) => {
     const req = request(
       {
@@ -36,6 +41,10 @@ function send(origin: URL, r: BenchRequest): Promise<boolean> {
       },
     );
     req.on("error", () => resolve(false));
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => {
+      resolve(null);
+      req.destroy();
+    });
     req.end(r.body);
   });
 }
@@ -58,7 +67,8 @@ export async function openLoop(url: string, requests: BenchRequest[], rate: numb
       const due = start + (i * 1000) / rate;
       pending.push(
         send(origin, requests[i % requests.length]).then((ok) => {
-          if (ok) latencies.push(performance.now() - due);
+          if (ok === null) latencies.push(Infinity);
+          else if (ok) latencies.push(performance.now() - due);
           else errors += 1;
         }),
       );

@@ -175,10 +175,19 @@ async function startServerProgram(main: string, dataDir: string) {
   return { url: `http://127.0.0.1:${port}`, pid: child.pid!, stop };
 }
 
-const ms = (value: number) => (Number.isNaN(value) ? "—" : value < 1 ? value.toFixed(3) : value.toFixed(2));
+const ms = (value: number) =>
+  Number.isNaN(value) ? "—" : value === Infinity ? "> 10 s" : value < 1 ? value.toFixed(3) : value.toFixed(2);
 const ratio = (value: number) => (Number.isNaN(value) ? "—" : value.toFixed(2));
 
-async function benchSize(size: number, latencyRows: string[], layerRows: string[]) {
+/** Rows go out as measured too, so that a long run cut short keeps what it measured. */
+function logRow(row: string) {
+  latencyRows.push(row);
+  console.error(row);
+}
+const latencyRows: string[] = [];
+const layerRows: string[] = [];
+
+async function benchSize(size: number) {
   const dir = await seededFolder(size);
   const db = openDatabase(dir);
   const all = searches(db);
@@ -202,18 +211,19 @@ async function benchSize(size: number, latencyRows: string[], layerRows: string[
       for (const rate of rates) {
         const cpuBefore = cpuMs(server.pid);
         const run = await openLoop(server.url, search.requests, rate, seconds);
-        const cpuPerRequest = (cpuMs(server.pid) - cpuBefore) / run.latencies.length;
+        const answered = run.latencies.filter((latency) => latency !== Infinity).length;
+        const cpuPerRequest = (cpuMs(server.pid) - cpuBefore) / answered;
         if (rate === 500) cpuAt500 = cpuPerRequest;
         const l = run.latencies;
-        latencyRows.push(
+        logRow(
           `| ${size.toLocaleString("en")} | ${search.name} | ${rate} | ${ms(percentile(l, 50))} | ${ms(percentile(l, 99))} | ${ms(percentile(l, 99.9))} | ${ms(cpuPerRequest)} | ${ratio(cpuPerRequest / bare)} | ${run.errors} |`,
         );
       }
       const max = await maxThroughput(server.url, search.requests, MAX_IN_FLIGHT, MAX_SECONDS);
       if (search === FLOOR) continue;
-      layerRows.push(
-        `| ${size.toLocaleString("en")} | ${search.name} | ${ms(bare)} | ${ms(module)} (${(module / bare).toFixed(2)}×) | ${ms(cpuAt500)} (${(cpuAt500 / bare).toFixed(2)}×) | ${Math.round(max)} |`,
-      );
+      const layerRow = `| ${size.toLocaleString("en")} | ${search.name} | ${ms(bare)} | ${ms(module)} (${(module / bare).toFixed(2)}×) | ${ms(cpuAt500)} (${(cpuAt500 / bare).toFixed(2)}×) | ${Math.round(max)} |`;
+      layerRows.push(layerRow);
+      console.error(layerRow);
     }
   } finally {
     await server.stop();
@@ -224,9 +234,7 @@ async function benchSize(size: number, latencyRows: string[], layerRows: string[
 }
 
 async function main() {
-  const latencyRows: string[] = [];
-  const layerRows: string[] = [];
-  for (const size of sizes) await benchSize(size, latencyRows, layerRows);
+  for (const size of sizes) await benchSize(size);
   closeAgent();
   console.log(
     `\nSorriva search benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? "?"}), Node ${process.version}; one server process, load from the bench process, ${seconds} s per rate\n`,
