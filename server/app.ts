@@ -1,7 +1,7 @@
 // Builds the Sorriva server, not yet listening: every endpoint of the app on one migrated SQLite database.
 import compress from "@fastify/compress";
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { LocalAgendaEvents, SharedAgendaEvents, type AgendaEvents } from "./agenda/events";
 import type { ServerConfig } from "./config";
 import { Sessions } from "./auth/tokens";
@@ -57,12 +57,10 @@ export async function buildServer(
           // Request lines are at level info; errors stay logged when they are turned off.
           level: config.logRequests ? "info" : "warn",
           ...(options.logStream && { stream: options.logStream }),
-          serializers: {
-            // The path alone: query strings may hold tokens.
-            req: (request) => ({ method: request.method, path: request.url.split("?")[0] }),
-          },
         }
       : false,
+    // Fastify's own two lines per request give way to the one line of logRequestLines.
+    logController: new LogController({ disableRequestLogging: true }),
     // A number of hops trusts that many proxies nearest to the server, as Fastify reads a number.
     trustProxy:
       typeof config.trustProxy === "number"
@@ -82,6 +80,7 @@ export async function buildServer(
     timeoutMs: config.pushTimeoutMs,
     log: app.log,
   });
+  if (options.logger && config.logRequests) logRequestLines(app);
   app.decorate("db", db);
   app.decorate("pushQueue", pushQueue);
   app.addHook("onReady", async () => pushQueue.start());
@@ -145,4 +144,19 @@ export async function buildServer(
   await app.register(healthRoutes, context);
   if (config.devStandins) await app.register(devStandins(config.publicUrl, context.clock));
   return app;
+}
+
+/** One line per answered request: method, the path alone (query strings may hold tokens), status, time. */
+function logRequestLines(app: FastifyInstance) {
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split("?")[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request",
+    );
+  });
 }

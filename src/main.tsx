@@ -1,5 +1,5 @@
 // Boot: read settings.json beside index.html, build the browser platform, start the shell.
-import { render } from "preact";
+import { render, type ComponentChild } from "preact";
 import { DebugLog } from "./lib/debug-log";
 import { browserPlatform } from "./platform/browser/platform";
 import { keepSettingsForOffline, registerServiceWorker } from "./platform/browser/service-worker";
@@ -22,14 +22,25 @@ async function readSettings() {
   }
 }
 
+/**
+ * The page holds the first screen drawn at build time, inert until the app's first drawing
+ * replaces it (in the same task, so nothing blank is painted between).
+ */
+function takeOver(content: ComponentChild) {
+  if (root.hasAttribute("inert")) {
+    root.replaceChildren();
+    root.removeAttribute("inert");
+  }
+  render(content, root);
+}
+
 function showStartError(reason: string) {
-  render(
+  takeOver(
     <main class="start-error" role="alert">
       <h1>Não foi possível iniciar o Sorriva</h1>
       <p>A configuração do aplicativo está ausente ou inválida.</p>
       <p class="muted">{reason}</p>
     </main>,
-    root,
   );
 }
 
@@ -39,7 +50,7 @@ async function boot() {
   const log = new DebugLog((line) => console.log(line));
   const started: { shell?: Shell } = {};
   const loop = new RenderingLoop(
-    () => started.shell && render(<App shell={started.shell} loop={loop} />, root),
+    () => started.shell && takeOver(<App shell={started.shell} loop={loop} />),
     (error) => {
       console.error(error);
       started.shell?.recover(error);

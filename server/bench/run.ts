@@ -1,291 +1,263 @@
-// `npm run bench`: seeds 100,000 professionals in a fresh database and measures both searches under load.
-import { spawn } from "node:child_process";
+// `npm run bench`: the searches' latency at fixed offered rates, the server's CPU per request and
+// its maximum throughput, each against the bare SQL of the same search, at several sizes.
+// Options: --sizes 10000,100000,1000000  --rates 100,500,1000  --seconds 10  --no-cities
+//          --server <main.ts of another checkout, to compare it on the same data>
+import { spawn, spawnSync } from "node:child_process";
 import { once } from "node:events";
-import { availableParallelism } from "node:os";
-import { createServer } from "node:net";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
-import { migrate, openDatabase, type Db } from "../db/database";
-import { nearbyRecords } from "../db/nearby";
+import { parseArgs } from "node:util";
+import { migrate, openDatabase, sqliteOf, type Db } from "../db/database";
+import { NEAREST_IN_BOX, NearbySearch, boxParameters } from "../db/nearby";
+import { cityNeighbourhoods, neighbourhoodsQuery } from "../db/neighbourhoods";
+import { jsonArrayText } from "../db/professionals";
+import { freePort } from "../testing/harness";
 import { NEARBY_LIMIT } from "../routes/location";
-import { insertProfessionals, jsonArrayText, placeRecords, type NewProfessional } from "../db/professionals";
-import { PLANS, PROCEDURES, SPECIALITIES, pick } from "../seed/clinics";
-import type { LoadPlan } from "./load";
+import { placeRecords } from "../db/professionals";
+import { closeAgent, maxThroughput, openLoop, type BenchRequest } from "./load";
+import { BIGGEST_CITY, searchInputs, seedProfessionals } from "./population";
 
-const TOTAL = 100_000;
-const FIRST_STAGE = 10_000;
-const CONNECTIONS = 50;
-const DURATION_SECONDS = 10;
 const RADIUS_KM = 25;
-/** Threads of the load generator, so that it is not what limits the figures. */
-const LOAD_THREADS = 2;
-/** One server process, then one per two cores (the load generator needs cores too), at most 8. */
-const WORKER_COUNTS = (
-  process.env.BENCH_WORKERS ?? `1,${Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)))}`
-)
-  .split(",")
-  .map(Number);
+const MAX_IN_FLIGHT = 32;
+const MAX_SECONDS = 5;
+/** Bump when the generated professionals change, so that kept databases are seeded again. */
+const SEED_VERSION = "1";
 
-/** Where professionals cluster: city centre, state, share of all professionals, spread in km. */
-const CITIES = [
-  ["São Paulo", "SP", -23.5505, -46.6333, 30, 12],
-  ["Rio de Janeiro", "RJ", -22.9068, -43.1729, 15, 10],
-  ["Belo Horizonte", "MG", -19.9167, -43.9345, 8, 7],
-  ["Brasília", "DF", -15.7939, -47.8828, 6, 9],
-  ["Salvador", "BA", -12.9714, -38.5014, 6, 7],
-  ["Fortaleza", "CE", -3.7319, -38.5267, 5, 6],
-  ["Curitiba", "PR", -25.4284, -49.2733, 5, 6],
-  ["Recife", "PE", -8.0476, -34.877, 5, 5],
-  ["Porto Alegre", "RS", -30.0346, -51.2177, 5, 6],
-  ["Campinas", "SP", -22.9099, -47.0626, 4, 5],
-  ["Goiânia", "GO", -16.6869, -49.2648, 4, 5],
-  ["Manaus", "AM", -3.119, -60.0217, 4, 6],
-  ["Belém", "PA", -1.4558, -48.4902, 3, 5],
-] as const;
-const NEIGHBOURHOODS_PER_CITY = 80;
-
-function random(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const rand = random(20261222);
-const gaussian = () => Math.sqrt(-2 * Math.log(1 - rand())) * Math.cos(2 * Math.PI * rand());
-const totalShare = CITIES.reduce((sum, city) => sum + city[4], 0);
-
-function cityAt(u: number) {
-  let acc = 0;
-  for (const city of CITIES) if ((acc += city[4] / totalShare) >= u) return city;
-  return CITIES[0];
-}
-
-/** A point around a city centre, `spreadKm` being one standard deviation. */
-function around(lat: number, lng: number, spreadKm: number) {
-  const km = 1 / 111.32;
-  return {
-    latitude: lat + gaussian() * spreadKm * km,
-    longitude: lng + (gaussian() * spreadKm * km) / Math.cos((lat * Math.PI) / 180),
-  };
-}
-
-function professionals(from: number, count: number): NewProfessional[] {
-  return Array.from({ length: count }, (_, k) => {
-    const i = from + k;
-    const [cidade, estado, lat, lng, , spread] = cityAt(rand());
-    return {
-      email: `bench${i}@sorriva.local`,
-      passwordHash: null,
-      nome: `Profissional ${i}`,
-      telefone: `11${String(900000000 + i)}`,
-      logradouro: `Rua ${i % 997}`,
-      numero: 1 + (i % 2000),
-      referencia: "",
-      cep: String(10000000 + i),
-      bairro: `Bairro ${1 + Math.floor(rand() * NEIGHBOURHOODS_PER_CITY)}`,
-      cidade,
-      estado,
-      complemento: "",
-      clinica: `Clínica ${i}`,
-      tipo_atendimento: i % 4 === 0 ? 1 : 0,
-      ...around(lat, lng, spread),
-      especialidades: pick(SPECIALITIES, i, 3),
-      convenios: pick(PLANS, i, 2),
-      procedimentos: pick(PROCEDURES, i, 3),
-    };
-  });
-}
-
-async function seed(db: Db, from: number, to: number) {
-  for (let start = from; start < to; start += 10_000)
-    await insertProfessionals(db, professionals(start, Math.min(10_000, to - start)));
-}
-
-/** Positions where people search: around the same cities, weighted the same way. */
-const searchPositions = Array.from({ length: 500 }, () => {
-  const [, , lat, lng, , spread] = cityAt(rand());
-  return around(lat, lng, spread);
+const { values: args } = parseArgs({
+  options: {
+    sizes: { type: "string", default: "10000,100000,1000000" },
+    rates: { type: "string", default: "100,500,1000" },
+    seconds: { type: "string", default: "10" },
+    server: { type: "string", default: join(import.meta.dirname, "..", "main.ts") },
+    "no-cities": { type: "boolean", default: false },
+  },
 });
-const places = Array.from({ length: 500 }, () => {
-  const [cidade, estado] = cityAt(rand());
-  return { estado, cidade, bairro: `Bairro ${1 + Math.floor(rand() * NEIGHBOURHOODS_PER_CITY)}` };
-});
+const numbers = (text: string) => text.split(",").map(Number);
+const sizes = numbers(args.sizes);
+const rates = numbers(args.rates);
+const seconds = Number(args.seconds);
 
-function percentile(sorted: number[], p: number) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const inputs = searchInputs();
+
+interface Search {
+  name: string;
+  requests: BenchRequest[];
+  /** The search done by the server's own code, in this process (no HTTP); none for the floor. */
+  module?: (i: number) => Promise<unknown>;
+  /** The same search's SQL alone, through better-sqlite3. */
+  bare?: (i: number) => unknown;
 }
 
-/** p50 in ms of `work` over every input, after one warm-up round. */
-async function timeEach<T>(inputs: T[], work: (input: T) => Promise<unknown>) {
-  for (const input of inputs.slice(0, 50)) await work(input);
-  const times: number[] = [];
-  for (const input of inputs) {
-    const start = performance.now();
-    await work(input);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p99: percentile(times, 99) };
+/** The machine's floor: a trivial endpoint through the same server and client. */
+const FLOOR: Search = { name: "floor (healthz)", requests: [{ method: "GET", path: "/healthz" }] };
+
+function searches(db: Db): Search[] {
+  const sqlite = sqliteOf(db);
+  const nearby = new NearbySearch(db, { radiusKm: RADIUS_KM, limit: NEARBY_LIMIT });
+  const nearest = sqlite.prepare(NEAREST_IN_BOX);
+  const place = sqlite
+    .prepare(
+      "select record_json from professionals where estado = ? and cidade = ? and bairro = ? order by nome",
+    )
+    .pluck();
+  const neighbourhoods = sqlite.prepare(neighbourhoodsQuery("", "").compile(db).sql);
+  const { positions, places, cities } = inputs;
+  return [
+    FLOOR,
+    {
+      name: "nearby (calcularDistancia)",
+      requests: positions.map((p) => ({
+        method: "POST",
+        path: "/index.php/location/calcularDistancia",
+        body: JSON.stringify([p.latitude, p.longitude]),
+      })),
+      module: async (i) => jsonArrayText(await nearby.records(positions[i].latitude, positions[i].longitude)),
+      // One statement at the radius the search starts from (learned once the module has run).
+      bare: (i) => {
+        const { latitude: lat, longitude: lng } = positions[i];
+        return nearest.all(boxParameters(lat, lng, nearby.startRadiusKm(lat, lng), NEARBY_LIMIT));
+      },
+    },
+    {
+      name: "advanced (getBuscaResult)",
+      requests: places.map((p) => ({
+        method: "GET",
+        path: `/index.php/busca/getBuscaResult?${new URLSearchParams(p)}`,
+      })),
+      module: async (i) =>
+        jsonArrayText(await placeRecords(db, places[i].estado, places[i].cidade, places[i].bairro)),
+      bare: (i) => place.all(places[i].estado, places[i].cidade, places[i].bairro),
+    },
+    {
+      name: "neighbourhoods (buscaBairro)",
+      requests: cities.map((c) => ({
+        method: "GET",
+        path: `/index.php/busca/buscaBairro?${new URLSearchParams(c)}`,
+      })),
+      module: (i) => cityNeighbourhoods(db, cities[i].estado, cities[i].cidade),
+      bare: (i) => neighbourhoods.all(cities[i].estado, cities[i].cidade, cities[i].estado, cities[i].cidade),
+    },
+  ];
 }
 
-async function nearbyQuery(db: Db, position: { latitude: number; longitude: number }) {
-  const records = await nearbyRecords(db, position.latitude, position.longitude, RADIUS_KM, NEARBY_LIMIT);
-  return jsonArrayText(records.map((row) => row.record_json));
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
+
+/** Mean ms of one call, over every input, after a warm-up round. */
+async function meanMs(count: number, work: (i: number) => unknown) {
+  for (let i = 0; i < count; i++) await work(i);
+  let calls = 0;
+  const started = performance.now();
+  while (performance.now() - started < 1000) for (let i = 0; i < count; i++, calls++) await work(i);
+  return (performance.now() - started) / calls;
 }
 
-async function advancedQuery(db: Db, place: (typeof places)[number]) {
-  return jsonArrayText(await placeRecords(db, place.estado, place.cidade, place.bairro));
+/** The data folder of one size, seeded on first use and kept for the next runs. */
+async function seededFolder(size: number) {
+  const dir = join(tmpdir(), "sorriva-bench", String(size));
+  const marker = join(dir, "seeded");
+  if (existsSync(marker) && readFileSync(marker, "utf8") === SEED_VERSION) return dir;
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const db = openDatabase(dir);
+  await migrate(db);
+  const started = performance.now();
+  await seedProfessionals(db, size, (done) =>
+    process.stdout.write(`\rSeeding ${done.toLocaleString("en")} of ${size.toLocaleString("en")} ...`),
+  );
+  await db.destroy();
+  console.log(` ${((performance.now() - started) / 1000).toFixed(0)} s (${dir})`);
+  writeFileSync(marker, SEED_VERSION);
+  return dir;
 }
 
-interface LoadResult {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  total: number;
+const CLOCK_TICKS = Number(spawnSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).stdout.trim()) || 100;
+
+/** CPU time of a process so far, in ms, from /proc. */
+function cpuMs(pid: number) {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
 }
 
-/** Runs the load generator in its own process; the server keeps answering in this one meanwhile. */
-async function load(plan: LoadPlan, dir: string): Promise<LoadResult> {
-  const file = join(dir, "plan.json");
-  writeFileSync(file, JSON.stringify(plan));
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "load.ts"), file], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  let output = "";
-  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const [code] = (await once(child, "exit")) as [number | null];
-  if (code !== 0) throw new Error(`the load generator stopped with code ${code}`);
-  return JSON.parse(output.trim().split("\n").pop()!) as LoadResult;
-}
-
-/** Runs the server program itself on the seeded database and resolves once it listens. */
-async function startServerProgram(env: Record<string, string>) {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "..", "main.ts")], {
-    env: { ...process.env, ...env },
+/** Runs the server program, one process, on a seeded folder; resolves once it listens. */
+async function startServerProgram(main: string, dataDir: string) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", main], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      WORKERS: "1",
+      DEV_STANDINS: "false",
+      DEMO_SEED: "false",
+      LOG_REQUESTS: "false",
+      DIST_DIR: join(dataDir, "none"),
+      SEARCH_RADIUS_KM: String(RADIUS_KM),
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   await new Promise<void>((resolve, reject) => {
     let output = "";
-    child.stdout.on("data", (chunk: Buffer) => {
+    child.stdout!.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       if (/Sorriva: http/.test(output)) resolve();
     });
     child.once("exit", (code) => reject(new Error(`the server stopped with code ${code}`)));
   });
-  return async () => {
+  const stop = async () => {
     const exited = once(child, "exit");
     child.kill("SIGTERM");
-    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
     await exited;
-    clearTimeout(timer);
   };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, stop };
 }
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
+const ms = (value: number) =>
+  Number.isNaN(value) ? "—" : value === Infinity ? "> 10 s" : value < 1 ? value.toFixed(3) : value.toFixed(2);
+const ratio = (value: number) => (Number.isNaN(value) ? "—" : value.toFixed(2));
 
-const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+/** Rows go out as measured too, so that a long run cut short keeps what it measured. */
+function logRow(row: string) {
+  latencyRows.push(row);
+  console.error(row);
+}
+const latencyRows: string[] = [];
+const layerRows: string[] = [];
+
+async function benchSize(size: number) {
+  const dir = await seededFolder(size);
+  const db = openDatabase(dir);
+  const all = searches(db);
+  const layers = [];
+  for (const search of all) {
+    const count = search.requests.length;
+    const module = search.module ? await meanMs(count, search.module) : NaN;
+    const bare = search.bare ? await meanMs(count, search.bare) : NaN;
+    layers.push({ module, bare });
+  }
+  const biggest = await meanMs(50, () => cityNeighbourhoods(db, BIGGEST_CITY.estado, BIGGEST_CITY.cidade));
+  await db.destroy();
+
+  const server = await startServerProgram(resolve(args.server), dir);
+  try {
+    for (const [index, search] of all.entries()) {
+      const { bare, module } = layers[index];
+      // Warm-up: the server's caches, JIT and learned radii.
+      await openLoop(server.url, search.requests, 500, 2);
+      let cpuAt500 = NaN;
+      for (const rate of rates) {
+        const cpuBefore = cpuMs(server.pid);
+        const run = await openLoop(server.url, search.requests, rate, seconds);
+        const answered = run.latencies.filter((latency) => latency !== Infinity).length;
+        const cpuPerRequest = (cpuMs(server.pid) - cpuBefore) / answered;
+        if (rate === 500) cpuAt500 = cpuPerRequest;
+        const l = run.latencies;
+        logRow(
+          `| ${size.toLocaleString("en")} | ${search.name} | ${rate} | ${ms(percentile(l, 50))} | ${ms(percentile(l, 99))} | ${ms(percentile(l, 99.9))} | ${ms(cpuPerRequest)} | ${ratio(cpuPerRequest / bare)} | ${run.errors} |`,
+        );
+      }
+      const max = await maxThroughput(server.url, search.requests, MAX_IN_FLIGHT, MAX_SECONDS);
+      if (search === FLOOR) continue;
+      const layerRow = `| ${size.toLocaleString("en")} | ${search.name} | ${ms(bare)} | ${ms(module)} (${(module / bare).toFixed(2)}×) | ${ms(cpuAt500)} (${(cpuAt500 / bare).toFixed(2)}×) | ${Math.round(max)} |`;
+      layerRows.push(layerRow);
+      console.error(layerRow);
+    }
+  } finally {
+    await server.stop();
+  }
+  layerRows.push(
+    `| ${size.toLocaleString("en")} | neighbourhoods of São Paulo alone | | ${ms(biggest)} | | |`,
+  );
+}
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), "sorriva-bench-"));
-  try {
-    const db = openDatabase(dataDir);
-    await migrate(db);
-    console.log(`Seeding ${FIRST_STAGE.toLocaleString("en")} professionals ...`);
-    const started = performance.now();
-    await seed(db, 0, FIRST_STAGE);
-    const smallSql = await timeEach(searchPositions, (p) => nearbyQuery(db, p));
-    console.log(`Seeding up to ${TOTAL.toLocaleString("en")} professionals ...`);
-    await seed(db, FIRST_STAGE, TOTAL);
-    console.log(`Seeded in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
-    const sql = {
-      nearby: await timeEach(searchPositions, (p) => nearbyQuery(db, p)),
-      advanced: await timeEach(places, (p) => advancedQuery(db, p)),
-    };
-    const placeSizes: number[] = [];
-    for (const p of places) placeSizes.push((await placeRecords(db, p.estado, p.cidade, p.bairro)).length);
-    placeSizes.sort((a, b) => a - b);
-    await db.destroy();
-
-    const rows: string[] = [];
-    let bestNearbyP99 = Infinity;
-    for (const workers of WORKER_COUNTS) {
-      const port = await freePort();
-      const stop = await startServerProgram({
-        DATA_DIR: dataDir,
-        PORT: String(port),
-        WORKERS: String(workers),
-        DEV_STANDINS: "false",
-        DEMO_SEED: "false",
-        LOG_REQUESTS: "false",
-        DIST_DIR: join(dataDir, "none"),
-        SEARCH_RADIUS_KM: String(RADIUS_KM),
-      });
-      try {
-        const url = `http://127.0.0.1:${port}`;
-        const plan = (requests: LoadPlan["requests"]) => ({
-          url,
-          connections: CONNECTIONS,
-          durationSeconds: DURATION_SECONDS,
-          threads: LOAD_THREADS,
-          requests,
-        });
-        const nearby = await load(
-          plan(
-            searchPositions.map((p) => ({
-              method: "POST",
-              path: "/index.php/location/calcularDistancia",
-              body: JSON.stringify([p.latitude, p.longitude]),
-            })),
-          ),
-          dataDir,
-        );
-        const advanced = await load(
-          plan(
-            places.map((p) => ({
-              method: "GET",
-              path: `/index.php/busca/getBuscaResult?${new URLSearchParams(p)}`,
-            })),
-          ),
-          dataDir,
-        );
-        bestNearbyP99 = Math.min(bestNearbyP99, nearby.p99);
-        const row = (name: string, http: LoadResult, alone: { p50: number }) =>
-          `| ${name} | ${workers} | ${Math.round(http.requestsPerSecond)} | ${fmt(http.p50)} | ${fmt(http.p99)} | ${fmt(alone.p50)} | ${(http.p50 / alone.p50).toFixed(1)} | ${http.errors} |`;
-        rows.push(row("nearby (calcularDistancia)", nearby, sql.nearby));
-        rows.push(row("advanced (getBuscaResult)", advanced, sql.advanced));
-      } finally {
-        await stop();
-      }
-    }
-
-    console.log(
-      `\nSorriva search benchmark: ${TOTAL.toLocaleString("en")} professionals, ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, load from a separate process\n`,
-    );
-    console.log("| search | workers | requests/s | p50 | p99 | SQL alone (p50) | p50 / SQL | errors |");
-    console.log("|---|---|---|---|---|---|---|---|");
-    for (const row of rows) console.log(row);
-    console.log(
-      `\nNearby SQL alone, p50: ${fmt(smallSql.p50)} at ${FIRST_STAGE.toLocaleString("en")} professionals, ${fmt(sql.nearby.p50)} at ${TOTAL.toLocaleString("en")} (${(sql.nearby.p50 / smallSql.p50).toFixed(2)}x for 10x the professionals).`,
-    );
-    console.log(
-      `Advanced answers hold every record of the place: median ${percentile(placeSizes, 50)}, largest ${placeSizes[placeSizes.length - 1]} records.`,
-    );
-    console.log(
-      `Nearby p99 under 20 ms: ${bestNearbyP99 < 20 ? "met" : "NOT met"} (best p99 ${fmt(bestNearbyP99)}).`,
-    );
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+  for (const size of sizes) await benchSize(size);
+  closeAgent();
+  console.log(
+    `\nSorriva search benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? "?"}), Node ${process.version}; one server process, load from the bench process, ${seconds} s per rate\n`,
+  );
+  console.log(
+    "Open loop: latency in ms from each request's scheduled send time; server CPU per request in ms.\n",
+  );
+  console.log(
+    "| professionals | search | offered req/s | p50 | p99 | p99.9 | server CPU / request | CPU ÷ SQL | errors |",
+  );
+  console.log("|---|---|---|---|---|---|---|---|---|");
+  for (const row of latencyRows) console.log(row);
+  console.log(
+    `\nEach layer's cost, mean ms per search: the SQL alone (better-sqlite3), the server's search function (in process, no HTTP) and the server's CPU per request at 500 req/s, each with its ratio to the SQL; maximum throughput with ${MAX_IN_FLIGHT} requests in flight for ${MAX_SECONDS} s.\n`,
+  );
+  console.log("| professionals | search | SQL alone | search function | server CPU / request | max req/s |");
+  console.log("|---|---|---|---|---|---|");
+  for (const row of layerRows) console.log(row);
+  if (!args["no-cities"]) {
+    const cities = spawnSync(process.execPath, ["--import", "tsx", join(import.meta.dirname, "cities.ts")], {
+      stdio: "inherit",
+    });
+    if (cities.status !== 0) process.exitCode = 1;
   }
 }
 

@@ -26,6 +26,18 @@ function usableDataDir(dataDir: string): void {
   }
 }
 
+const connections = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * The SQLite connection under a database opened here, for the few hot queries that run a
+ * prepared statement of their own instead of building it through Kysely each time.
+ */
+export function sqliteOf(db: Db): SQLite.Database {
+  const sqlite = connections.get(db);
+  if (!sqlite) throw new Error("this database was not opened by openDatabase");
+  return sqlite;
+}
+
 /** PostgreSQL when `databaseUrl` is given, else the SQLite file in `dataDir`. */
 export function openDatabase(dataDir: string, databaseUrl?: string): Db {
   if (databaseUrl) return openPostgres(databaseUrl);
@@ -38,7 +50,9 @@ export function openDatabase(dataDir: string, databaseUrl?: string): Db {
   // Reads of the searches hit pages all over the file: keep them in memory.
   sqlite.pragma("cache_size = -131072");
   sqlite.pragma("mmap_size = 1073741824");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  connections.set(db, sqlite);
+  return db;
 }
 
 const CACHED_STATEMENTS = 500;

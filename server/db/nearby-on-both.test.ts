@@ -9,7 +9,7 @@ import { professional } from "../testing/harness";
 import { testDatabaseUrl } from "../testing/postgres-suite-env";
 import { migrate, openDatabase, type Db } from "./database";
 import { dialectName } from "./dialect";
-import { distanceKm, nearbyRecords } from "./nearby";
+import { distanceKm, NearbySearch } from "./nearby";
 
 /** Positions from a fixed sequence, dense around the demo position and thinning out to ~60 km. */
 function scattered(count: number) {
@@ -52,8 +52,14 @@ describe.runIf(process.env.SORRIVA_TEST_POSTGRES)("the nearby search on PostgreS
 
   async function answers(db: Db) {
     const all = [];
-    for (const q of QUERIES) all.push(await nearbyRecords(db, q.lat, q.lng, q.radiusKm, q.limit));
-    return all.map((rows) => rows.map(({ id, record_json }) => ({ id, record_json })));
+    for (const q of QUERIES)
+      all.push(await new NearbySearch(db, { radiusKm: q.radiusKm, limit: q.limit }).records(q.lat, q.lng));
+    return all.map((texts) =>
+      texts.map((record_json) => ({
+        id: (JSON.parse(record_json) as { cd_usuario: number }).cd_usuario,
+        record_json,
+      })),
+    );
   }
 
   let demo: Db[];

@@ -1,12 +1,19 @@
 // The nearby search: professionals within a radius of a position, nearest first, through the position index.
-import { sql } from "kysely";
-import type { Db } from "./database";
+import type SQLite from "better-sqlite3";
+import { sqliteOf, type Db } from "./database";
 import { isPostgres } from "./dialect";
 import { nearbyRecordsOnPostgres } from "./postgres/nearby";
 
 const KM_PER_DEGREE = 111.32;
 const EARTH_RADIUS_KM = 6371.0088;
+/** Where a cell has no learned radius yet. */
 const FIRST_RADIUS_KM = 1;
+/** Cells of about 2 km, each remembering the radius that last held a full answer there. */
+const CELL_DEGREES = 0.02;
+const MAX_CELLS = 20_000;
+/** The learned radius is this much beyond the farthest answer, so that it holds a full answer again. */
+const LEARNED_MARGIN = 1.3;
+const MIN_LEARNED_KM = 0.1;
 
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
@@ -17,57 +24,123 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 }
 
 /**
- * The `limit` professionals nearest to a point inside the box that holds the circle of
- * `radiusKm`, with their stored records, ordered in SQL by the flat-earth distance (good to
- * metres over tens of kilometres).
+ * The `limit` professionals nearest to a point inside a box, with their stored records, ordered
+ * by the flat-earth distance (good to metres over tens of kilometres).
  */
-export function nearestInBox(db: Db, lat: number, lng: number, radiusKm: number, limit: number) {
+export const NEAREST_IN_BOX = `
+  select n.id, n.min_lat, n.min_lng, p.record_json
+  from (
+    select id, min_lat, min_lng,
+      ((min_lat - @lat) * @kmLat) * ((min_lat - @lat) * @kmLat)
+        + ((min_lng - @lng) * @kmLng) * ((min_lng - @lng) * @kmLng) as km2
+    from professional_positions
+    where max_lat >= @south and min_lat <= @north and max_lng >= @west and min_lng <= @east
+    order by km2, id
+    limit @limit
+  ) n
+  join professionals p on p.account_id = n.id
+  order by n.km2, n.id`;
+
+interface NearRow {
+  id: number;
+  min_lat: number;
+  min_lng: number;
+  record_json: string;
+}
+
+export interface NearbyOptions {
+  radiusKm: number;
+  limit: number;
+}
+
+/**
+ * The stored records (JSON texts) of at most `limit` professionals within `radiusKm`, nearest first. Each
+ * search starts from the radius that held a full answer last time in the same cell, and widens
+ * only while its circle holds fewer than `limit`, so its cost follows the density around the
+ * position, not the number of professionals.
+ */
+export class NearbySearch {
+  /** Statement runs so far: a measure of how often the learned radius was short. */
+  steps = 0;
+  private readonly learned = new Map<string, number>();
+  private statement?: SQLite.Statement<[Record<string, number>], NearRow>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: NearbyOptions,
+  ) {}
+
+  async records(lat: number, lng: number): Promise<string[]> {
+    const { radiusKm, limit } = this.options;
+    if (isPostgres(this.db))
+      return (await nearbyRecordsOnPostgres(this.db, lat, lng, radiusKm, limit)).map(
+        (row) => row.record_json,
+      );
+    const cell = cellOf(lat, lng);
+    let radius = this.startRadiusKm(lat, lng);
+    for (;;) {
+      const nearest = await this.nearestInBox(lat, lng, radius);
+      const inCircle = nearest.filter((row) => distanceKm(lat, lng, row.min_lat, row.min_lng) <= radius);
+      // All `limit` inside the circle: nothing outside it can be nearer, so these are the answer.
+      if (inCircle.length >= limit || radius >= radiusKm) {
+        this.learn(cell, lat, lng, inCircle);
+        return inCircle.map((row) => row.record_json);
+      }
+      // Widen by the area that should hold `limit` at the density seen so far (2 to 5 times).
+      const growth = Math.sqrt(limit / Math.max(inCircle.length, 1)) * 1.2;
+      radius = Math.min(radiusKm, radius * Math.min(Math.max(growth, 2), 5));
+    }
+  }
+
+  private learn(cell: string, lat: number, lng: number, answer: NearRow[]) {
+    const { radiusKm, limit } = this.options;
+    const last = answer[limit - 1];
+    const radius = last
+      ? Math.min(
+          radiusKm,
+          Math.max(MIN_LEARNED_KM, LEARNED_MARGIN * distanceKm(lat, lng, last.min_lat, last.min_lng)),
+        )
+      : radiusKm;
+    // Most recently learned last, so the oldest cell is the first to go.
+    this.learned.delete(cell);
+    if (this.learned.size >= MAX_CELLS) this.learned.delete(this.learned.keys().next().value!);
+    this.learned.set(cell, radius);
+  }
+
+  /** The radius a search at this position starts from. */
+  startRadiusKm(lat: number, lng: number): number {
+    return Math.min(this.learned.get(cellOf(lat, lng)) ?? FIRST_RADIUS_KM, this.options.radiusKm);
+  }
+
+  private async nearestInBox(lat: number, lng: number, radiusKm: number): Promise<NearRow[]> {
+    const sqlite = sqliteOf(this.db);
+    const statement = (this.statement ??= sqlite.prepare(NEAREST_IN_BOX));
+    const parameters = boxParameters(lat, lng, radiusKm, this.options.limit);
+    this.steps += 1;
+    // Inside an open transaction the connection holds its writes: wait for Kysely to hand it over.
+    if (sqlite.inTransaction) return this.db.connection().execute(async () => statement.all(parameters));
+    return statement.all(parameters);
+  }
+}
+
+const cellOf = (lat: number, lng: number) =>
+  `${Math.floor(lat / CELL_DEGREES)}:${Math.floor(lng / CELL_DEGREES)}`;
+
+/** The parameters of NEAREST_IN_BOX for the box that holds the circle of `radiusKm` around a point. */
+export function boxParameters(lat: number, lng: number, radiusKm: number, limit: number) {
   const dLat = radiusKm / KM_PER_DEGREE;
   const cosLat = Math.cos((lat * Math.PI) / 180);
   const cosEdge = Math.max(Math.cos((Math.min(Math.abs(lat) + dLat, 89.9) * Math.PI) / 180), 1e-6);
   const dLng = radiusKm / (KM_PER_DEGREE * cosEdge);
-  const flatKm2 = sql<number>`((min_lat - ${lat}) * ${KM_PER_DEGREE}) * ((min_lat - ${lat}) * ${KM_PER_DEGREE})
-    + ((min_lng - ${lng}) * ${KM_PER_DEGREE * cosLat}) * ((min_lng - ${lng}) * ${KM_PER_DEGREE * cosLat})`;
-  const nearest = db
-    .selectFrom("professional_positions")
-    .select(["id", "min_lat", "min_lng", flatKm2.as("km2")])
-    .where("max_lat", ">=", lat - dLat)
-    .where("min_lat", "<=", lat + dLat)
-    .where("max_lng", ">=", lng - dLng)
-    .where("min_lng", "<=", lng + dLng)
-    .orderBy("km2")
-    .orderBy("id")
-    .limit(limit);
-  return db
-    .selectFrom(nearest.as("n"))
-    .innerJoin("professionals as p", "p.account_id", "n.id")
-    .select(["n.id", "n.min_lat", "n.min_lng", "p.record_json"])
-    .orderBy("n.km2")
-    .orderBy("n.id")
-    .execute();
-}
-
-/**
- * The stored records of at most `limit` professionals within `radiusKm`, nearest first. The
- * search starts with a small circle and widens it only while it holds fewer than `limit`, so its
- * cost follows the density around the position, not the number of professionals.
- */
-export async function nearbyRecords(
-  db: Db,
-  lat: number,
-  lng: number,
-  radiusKm: number,
-  limit: number,
-): Promise<{ id: number; record_json: string }[]> {
-  if (isPostgres(db)) return nearbyRecordsOnPostgres(db, lat, lng, radiusKm, limit);
-  let radius = Math.min(FIRST_RADIUS_KM, radiusKm);
-  for (;;) {
-    const nearest = await nearestInBox(db, lat, lng, radius, limit);
-    const inCircle = nearest.filter((row) => distanceKm(lat, lng, row.min_lat, row.min_lng) <= radius);
-    // All `limit` inside the circle: nothing outside it can be nearer, so these are the answer.
-    if (inCircle.length >= limit || radius >= radiusKm) return inCircle;
-    // Widen by the area that should hold `limit` at the density seen so far (2 to 5 times).
-    const growth = Math.sqrt(limit / Math.max(inCircle.length, 1)) * 1.2;
-    radius = Math.min(radiusKm, radius * Math.min(Math.max(growth, 2), 5));
-  }
+  return {
+    lat,
+    lng,
+    kmLat: KM_PER_DEGREE,
+    kmLng: KM_PER_DEGREE * cosLat,
+    south: lat - dLat,
+    north: lat + dLat,
+    west: lng - dLng,
+    east: lng + dLng,
+    limit,
+  };
 }

@@ -143,18 +143,6 @@ export async function placeRecords(db: Db, estado: string, cidade: string, bairr
   return rows.map((row) => row.record_json);
 }
 
-/** The neighbourhoods of a city that have professionals, in name order. */
-export async function neighbourhoodsOf(db: Db, estado: string, cidade: string) {
-  return db
-    .selectFrom("professionals")
-    .select("bairro")
-    .distinct()
-    .where("estado", "=", estado.trim())
-    .where("cidade", "=", cidade.trim())
-    .orderBy("bairro")
-    .execute();
-}
-
 /** Stores a professional's position in the row and in the position index. */
 export async function setPosition(db: Db, accountId: number, lat: number, lng: number) {
   await db.transaction().execute(async (trx) => {

@@ -119,16 +119,20 @@ export async function claimDueReminders(
     .where("patient_id", "is not", null)
     .where("data_agendamento", ">", from)
     .where("data_agendamento", "<=", until)
-    .where("professional_id", "in", (eb) =>
-      eb
-        .selectFrom("professionals")
-        .select("account_id")
-        .where((w) =>
-          w.or([
-            ...(clinics.states.length ? [w(state, "in", clinics.states)] : []),
-            ...(clinics.unknownStates ? [w(state, "not in", STATES)] : []),
-          ]),
-        ),
+    // Looked up per booking through the primary key: a list of the state's professionals would
+    // read every professional on every round.
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom("professionals")
+          .select("account_id")
+          .whereRef("professionals.account_id", "=", "slots.professional_id")
+          .where((w) =>
+            w.or([
+              ...(clinics.states.length ? [w(state, "in", clinics.states)] : []),
+              ...(clinics.unknownStates ? [w(state, "not in", STATES)] : []),
+            ]),
+          ),
+      ),
     )
     .returning("cd_agendamento")
     .execute();

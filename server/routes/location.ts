@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { CadastrarCoordBody, CalcularDistanciaBody } from "../../contract/requests";
 import { requireBearerFor } from "../auth/tokens";
-import { nearbyRecords } from "../db/nearby";
+import { NearbySearch } from "../db/nearby";
 import { isProfessional, jsonArrayText, setPosition } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 
@@ -16,6 +16,7 @@ export const locationRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
   { db, config, sessions },
 ) => {
+  const nearby = new NearbySearch(db, { radiusKm: config.searchRadiusKm, limit: NEARBY_LIMIT });
   app.post(
     "/index.php/location/cadastrarCoord",
     { schema: { body: CadastrarCoordBody } },
@@ -33,9 +34,9 @@ export const locationRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     { schema: { body: CalcularDistanciaBody } },
     async (request, reply) => {
       const [lat, lng] = request.body;
-      const records = await nearbyRecords(db, lat, lng, config.searchRadiusKm, NEARBY_LIMIT);
+      const records = await nearby.records(lat, lng);
       if (records.length === 0) return "vazio";
-      return reply.type(JSON_TYPE).send(jsonArrayText(records.map((row) => row.record_json)));
+      return reply.type(JSON_TYPE).send(jsonArrayText(records));
     },
   );
 };

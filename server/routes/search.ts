@@ -3,7 +3,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { ListEnvelope, NeighbourhoodEntry, PlanEntry, SpecialityEntry } from "../../contract/records";
 import { BuscaBairroQuery, GetBuscaResultQuery } from "../../contract/requests";
 import { planNames, specialityNames } from "../db/lists";
-import { jsonArrayText, neighbourhoodsOf, placeRecords } from "../db/professionals";
+import { cityNeighbourhoods } from "../db/neighbourhoods";
+import { jsonArrayText, placeRecords } from "../db/professionals";
 import { listEnvelope } from "../http/answers";
 import type { RouteContext } from "../http/context";
 
@@ -13,7 +14,7 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     { schema: { querystring: BuscaBairroQuery, response: { 200: ListEnvelope(NeighbourhoodEntry) } } },
     async (request) => {
       const { estado, cidade } = request.query;
-      return listEnvelope(await neighbourhoodsOf(db, estado, cidade));
+      return listEnvelope(await cityNeighbourhoods(db, estado.trim(), cidade.trim()));
     },
   );
 
