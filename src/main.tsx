@@ -2,7 +2,11 @@
 import { render, type ComponentChild } from "preact";
 import { DebugLog } from "./lib/debug-log";
 import { browserPlatform } from "./platform/browser/platform";
-import { keepSettingsForOffline, registerServiceWorker } from "./platform/browser/service-worker";
+import {
+  keepSettingsForOffline,
+  registerServiceWorker,
+  reloadWhenUpdateStrandsScreens,
+} from "./platform/browser/service-worker";
 import { App } from "./shell/app";
 import { RenderingLoop } from "./lib/rendering-loop";
 import { parseSettings } from "./state/settings";
@@ -63,5 +67,6 @@ void boot();
 // The worker keeps a copy of the app for starting with no network; the app runs the same without one.
 if ("serviceWorker" in navigator) {
   keepSettingsForOffline();
+  reloadWhenUpdateStrandsScreens();
   registerServiceWorker().catch((error) => console.warn("service worker:", error));
 }

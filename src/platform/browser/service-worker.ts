@@ -13,3 +13,20 @@ export function keepSettingsForOffline(): void {
     fetch(new URL("settings.json", document.baseURI)).catch(() => undefined);
   });
 }
+
+/**
+ * A new build's worker takes over an open page at once and drops the old build's files, so a screen
+ * whose code the page has not fetched yet can no longer load: after such an update, a failed screen
+ * load starts the page afresh on the new build. Before any update a failure stays a failure (offline,
+ * say), which the app reports and survives.
+ */
+export function reloadWhenUpdateStrandsScreens(): void {
+  // A page loaded without a worker sees one change when the first worker claims it; later ones are updates.
+  let changes = navigator.serviceWorker.controller === null ? -1 : 0;
+  navigator.serviceWorker.addEventListener("controllerchange", () => (changes += 1));
+  window.addEventListener("vite:preloadError", (event) => {
+    if (changes < 1) return;
+    event.preventDefault();
+    location.reload();
+  });
+}
