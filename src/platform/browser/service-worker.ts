@@ -20,13 +20,17 @@ export function keepSettingsForOffline(): void {
  * load starts the page afresh on the new build. Before any update a failure stays a failure (offline,
  * say), which the app reports and survives.
  */
-export function reloadWhenUpdateStrandsScreens(): void {
+export function reloadWhenUpdateStrandsScreens(
+  workers: Pick<ServiceWorkerContainer, "controller" | "addEventListener"> = navigator.serviceWorker,
+  page: Pick<Window, "addEventListener"> = window,
+  reload: () => void = () => location.reload(),
+): void {
   // A page loaded without a worker sees one change when the first worker claims it; later ones are updates.
-  let changes = navigator.serviceWorker.controller === null ? -1 : 0;
-  navigator.serviceWorker.addEventListener("controllerchange", () => (changes += 1));
-  window.addEventListener("vite:preloadError", (event) => {
+  let changes = workers.controller === null ? -1 : 0;
+  workers.addEventListener("controllerchange", () => (changes += 1));
+  page.addEventListener("vite:preloadError", (event) => {
     if (changes < 1) return;
     event.preventDefault();
-    location.reload();
+    reload();
   });
 }
