@@ -4,16 +4,20 @@ import { insertProfessionals } from "../db/professionals";
 import { professional, professionalArray, startServer, type TestServer } from "../testing/harness";
 
 let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({ SEARCH_RADIUS_KM: "25" });
-});
-afterAll(() => server.close());
+/** Each describe gets a server of its own, so no test reads what another left behind. */
+function freshServer() {
+  beforeAll(async () => {
+    server = await startServer({ SEARCH_RADIUS_KM: "25" });
+  });
+  afterAll(() => server.close());
+}
 
 const HERE = { lat: -23.5614, lng: -46.6559 };
 const nearby = (lat: number, lng: number) =>
   server.postArray("index.php/location/calcularDistancia", [lat, lng]);
 
 describe("nearby search", () => {
+  freshServer();
   it("answers vazio when nobody is within the radius", async () => {
     await insertProfessionals(server.app.db, [professional({ latitude: -19.93, longitude: -43.93 })]);
     const answer = await nearby(HERE.lat, HERE.lng);
@@ -97,8 +101,17 @@ describe("nearby search", () => {
 });
 
 describe("advanced search and its lists", () => {
+  freshServer();
   beforeAll(async () => {
     await insertProfessionals(server.app.db, [
+      professional({
+        nome: "Sp Um",
+        estado: "SP",
+        cidade: "São Paulo",
+        bairro: "Bela Vista",
+        especialidades: ["Ortodontia", "Endodontia"],
+        convenios: ["Amil Dental"],
+      }),
       professional({
         nome: "Bh Um",
         estado: "MG",
