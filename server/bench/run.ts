@@ -280,7 +280,7 @@ async function measureLayers(
 
 /** Drives each search open loop through `count` server processes, the load split across them. */
 async function driveServers(target: Target, { searches: all, costs }: Layers, count: number) {
-  const servers = [];
+  const servers: Awaited<ReturnType<typeof startServerProgram>>[] = [];
   try {
     // One after the other: the first start on a data folder writes its keys.
     for (let i = 0; i < count; i++)
