@@ -51,11 +51,12 @@ function send(origin: URL, r: BenchRequest): Promise<boolean | null> {
 
 /**
  * Sends `rate` requests a second for `seconds`, each at its own scheduled time whatever the
- * answers before it, taking the requests round and round. A request waiting for a free socket
- * counts its wait, so queueing shows in the figures instead of slowing the offered rate.
+ * answers before it, taking the requests round and round and the servers in turn. A request
+ * waiting for a free socket counts its wait, so queueing shows in the figures instead of slowing
+ * the offered rate.
  */
-export async function openLoop(url: string, requests: BenchRequest[], rate: number, seconds: number) {
-  const origin = new URL(url);
+export async function openLoop(urls: string[], requests: BenchRequest[], rate: number, seconds: number) {
+  const origins = urls.map((url) => new URL(url));
   const total = Math.round(rate * seconds);
   const latencies: number[] = [];
   const pending: Promise<void>[] = [];
@@ -66,7 +67,7 @@ export async function openLoop(url: string, requests: BenchRequest[], rate: numb
     for (; i < total && start + (i * 1000) / rate <= now; i++) {
       const due = start + (i * 1000) / rate;
       pending.push(
-        send(origin, requests[i % requests.length]).then((ok) => {
+        send(origins[i % origins.length], requests[i % requests.length]).then((ok) => {
           if (ok === null) latencies.push(Infinity);
           else if (ok) latencies.push(performance.now() - due);
           else errors += 1;
@@ -80,19 +81,22 @@ export async function openLoop(url: string, requests: BenchRequest[], rate: numb
   return { sent: total, errors, latencies, seconds } satisfies OpenLoopResult;
 }
 
-/** Requests a second with `inFlight` requests always waiting for their answers. */
+/** Requests a second with `inFlight` requests always waiting for their answers, the servers in turn. */
 export async function maxThroughput(
-  url: string,
+  urls: string[],
   requests: BenchRequest[],
   inFlight: number,
   seconds: number,
 ) {
-  const origin = new URL(url);
+  const origins = urls.map((url) => new URL(url));
   const end = performance.now() + seconds * 1000;
   let answered = 0;
   let next = 0;
   const lane = async () => {
-    while (performance.now() < end) if (await send(origin, requests[next++ % requests.length])) answered += 1;
+    while (performance.now() < end) {
+      const i = next++;
+      if (await send(origins[i % origins.length], requests[i % requests.length])) answered += 1;
+    }
   };
   const started = performance.now();
   await Promise.all(Array.from({ length: inFlight }, lane));

@@ -2,6 +2,7 @@
 // its maximum throughput, each against the bare SQL of the same search, at several sizes.
 // Options: --sizes 10000,100000,1000000  --rates 100,500,1000  --seconds 10  --no-cities
 //          --server <main.ts of another checkout, to compare it on the same data>
+//          --database postgres (PostgreSQL beside SQLite: one server, then two on one database)
 import { spawn, spawnSync } from "node:child_process";
 import { once } from "node:events";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -9,6 +10,7 @@ import { cpus, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
+import pg from "pg";
 import { migrate, openDatabase, sqliteOf, type Db } from "../db/database";
 import { NEAREST_IN_BOX, NearbySearch, boxParameters } from "../db/nearby";
 import { cityNeighbourhoods, neighbourhoodsQuery } from "../db/neighbourhoods";
@@ -16,14 +18,25 @@ import { jsonArrayText } from "../db/professionals";
 import { freePort } from "../testing/harness";
 import { NEARBY_LIMIT } from "../routes/location";
 import { placeRecords } from "../db/professionals";
+import { clusterUnavailable } from "../testing/postgres";
+import { cpuMs } from "./cpu";
 import { closeAgent, maxThroughput, openLoop, type BenchRequest } from "./load";
 import { BIGGEST_CITY, searchInputs, seedProfessionals } from "./population";
+import {
+  bareRunner,
+  capturedQueries,
+  seededDatabase,
+  startBenchCluster,
+  type BenchCluster,
+} from "./postgres";
 
 const RADIUS_KM = 25;
 const MAX_IN_FLIGHT = 32;
 const MAX_SECONDS = 5;
 /** Bump when the generated professionals change, so that kept databases are seeded again. */
 const SEED_VERSION = "1";
+/** Where the seeded databases are kept between runs. */
+const KEPT = join(tmpdir(), "sorriva-bench");
 
 const { values: args } = parseArgs({
   options: {
@@ -32,8 +45,14 @@ const { values: args } = parseArgs({
     seconds: { type: "string", default: "10" },
     server: { type: "string", default: join(import.meta.dirname, "..", "main.ts") },
     "no-cities": { type: "boolean", default: false },
+    database: { type: "string", default: "sqlite" },
   },
 });
+if (!["sqlite", "postgres"].includes(args.database)) {
+  console.error('--database is "sqlite" or "postgres"');
+  process.exit(2);
+}
+const onPostgres = args.database === "postgres";
 const numbers = (text: string) => text.split(",").map(Number);
 const sizes = numbers(args.sizes);
 const rates = numbers(args.rates);
@@ -46,16 +65,33 @@ interface Search {
   requests: BenchRequest[];
   /** The search done by the server's own code, in this process (no HTTP); none for the floor. */
   module?: (i: number) => Promise<unknown>;
-  /** The same search's SQL alone, through better-sqlite3. */
+  /** The same search's SQL alone, straight through the database's driver. */
   bare?: (i: number) => unknown;
 }
 
 /** The machine's floor: a trivial endpoint through the same server and client. */
 const FLOOR: Search = { name: "floor (healthz)", requests: [{ method: "GET", path: "/healthz" }] };
 
-function searches(db: Db): Search[] {
-  const sqlite = sqliteOf(db);
+/** The server's own search functions on `db`, one call per input. */
+function searchFunctions(db: Db) {
   const nearby = new NearbySearch(db, { radiusKm: RADIUS_KM, limit: NEARBY_LIMIT });
+  const { positions, places, cities } = inputs;
+  return {
+    nearbySearch: nearby,
+    nearby: async (i: number) =>
+      jsonArrayText(await nearby.records(positions[i].latitude, positions[i].longitude)),
+    advanced: async (i: number) =>
+      jsonArrayText(await placeRecords(db, places[i].estado, places[i].cidade, places[i].bairro)),
+    neighbourhoods: (i: number) => cityNeighbourhoods(db, cities[i].estado, cities[i].cidade),
+  };
+}
+type SearchName = "nearby" | "advanced" | "neighbourhoods";
+type SearchFunctions = ReturnType<typeof searchFunctions>;
+type BareSearches = Record<SearchName, (i: number) => unknown>;
+
+/** The SQL of the searches through better-sqlite3 alone. */
+function sqliteBare(db: Db, functions: SearchFunctions): BareSearches {
+  const sqlite = sqliteOf(db);
   const nearest = sqlite.prepare(NEAREST_IN_BOX);
   const place = sqlite
     .prepare(
@@ -63,6 +99,36 @@ function searches(db: Db): Search[] {
     )
     .pluck();
   const neighbourhoods = sqlite.prepare(neighbourhoodsQuery("", "").compile(db).sql);
+  const { positions, places, cities } = inputs;
+  return {
+    // One statement at the radius the search starts from (learned once the module has run).
+    nearby: (i) => {
+      const { latitude: lat, longitude: lng } = positions[i];
+      const radius = functions.nearbySearch.startRadiusKm(lat, lng);
+      return nearest.all(boxParameters(lat, lng, radius, NEARBY_LIMIT));
+    },
+    advanced: (i) => place.all(places[i].estado, places[i].cidade, places[i].bairro),
+    neighbourhoods: (i) =>
+      neighbourhoods.all(cities[i].estado, cities[i].cidade, cities[i].estado, cities[i].cidade),
+  };
+}
+
+/** The SQL of the searches as the server sends it, through one `pg` connection alone. */
+async function postgresBare(url: string, client: pg.Client): Promise<BareSearches> {
+  const bare = async (name: SearchName) =>
+    bareRunner(
+      client,
+      name,
+      await capturedQueries(url, inputs.places.length, (db) => searchFunctions(db)[name]),
+    );
+  return {
+    nearby: await bare("nearby"),
+    advanced: await bare("advanced"),
+    neighbourhoods: await bare("neighbourhoods"),
+  };
+}
+
+function searches(functions: SearchFunctions, bare: BareSearches): Search[] {
   const { positions, places, cities } = inputs;
   return [
     FLOOR,
@@ -73,12 +139,8 @@ function searches(db: Db): Search[] {
         path: "/index.php/location/calcularDistancia",
         body: JSON.stringify([p.latitude, p.longitude]),
       })),
-      module: async (i) => jsonArrayText(await nearby.records(positions[i].latitude, positions[i].longitude)),
-      // One statement at the radius the search starts from (learned once the module has run).
-      bare: (i) => {
-        const { latitude: lat, longitude: lng } = positions[i];
-        return nearest.all(boxParameters(lat, lng, nearby.startRadiusKm(lat, lng), NEARBY_LIMIT));
-      },
+      module: functions.nearby,
+      bare: bare.nearby,
     },
     {
       name: "advanced (getBuscaResult)",
@@ -86,9 +148,8 @@ function searches(db: Db): Search[] {
         method: "GET",
         path: `/index.php/busca/getBuscaResult?${new URLSearchParams(p)}`,
       })),
-      module: async (i) =>
-        jsonArrayText(await placeRecords(db, places[i].estado, places[i].cidade, places[i].bairro)),
-      bare: (i) => place.all(places[i].estado, places[i].cidade, places[i].bairro),
+      module: functions.advanced,
+      bare: bare.advanced,
     },
     {
       name: "neighbourhoods (buscaBairro)",
@@ -96,8 +157,8 @@ function searches(db: Db): Search[] {
         method: "GET",
         path: `/index.php/busca/buscaBairro?${new URLSearchParams(c)}`,
       })),
-      module: (i) => cityNeighbourhoods(db, cities[i].estado, cities[i].cidade),
-      bare: (i) => neighbourhoods.all(cities[i].estado, cities[i].cidade, cities[i].estado, cities[i].cidade),
+      module: functions.neighbourhoods,
+      bare: bare.neighbourhoods,
     },
   ];
 }
@@ -116,7 +177,7 @@ async function meanMs(count: number, work: (i: number) => unknown) {
 
 /** The data folder of one size, seeded on first use and kept for the next runs. */
 async function seededFolder(size: number) {
-  const dir = join(tmpdir(), "sorriva-bench", String(size));
+  const dir = join(KEPT, String(size));
   const marker = join(dir, "seeded");
   if (existsSync(marker) && readFileSync(marker, "utf8") === SEED_VERSION) return dir;
   rmSync(dir, { recursive: true, force: true });
@@ -133,22 +194,14 @@ async function seededFolder(size: number) {
   return dir;
 }
 
-const CLOCK_TICKS = Number(spawnSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).stdout.trim()) || 100;
-
-/** CPU time of a process so far, in ms, from /proc. */
-function cpuMs(pid: number) {
-  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
-}
-
-/** Runs the server program, one process, on a seeded folder; resolves once it listens. */
-async function startServerProgram(main: string, dataDir: string) {
+/** Runs the server program, one process, on a seeded folder or database; resolves once it listens. */
+async function startServerProgram(main: string, dataDir: string, databaseUrl?: string) {
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", main], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       PORT: String(port),
       WORKERS: "1",
       DEV_STANDINS: "false",
@@ -187,71 +240,153 @@ function logRow(row: string) {
 const latencyRows: string[] = [];
 const layerRows: string[] = [];
 
-async function benchSize(size: number) {
-  const dir = await seededFolder(size);
-  const db = openDatabase(dir);
-  const all = searches(db);
-  const layers = [];
+/** One database at one size, as the bench drives it. */
+interface Target {
+  size: number;
+  database: "SQLite" | "PostgreSQL";
+  dataDir: string;
+  databaseUrl?: string;
+  /** CPU time so far of the database's own processes; none for SQLite, which runs in the server's. */
+  databaseCpuMs?: () => number;
+}
+
+interface Layers {
+  searches: Search[];
+  /** Mean ms per search of the server's function and of the SQL alone, by search. */
+  costs: { module: number; bare: number }[];
+  /** The layer table's row for the neighbourhoods of the biggest city, after the others. */
+  biggestRow: string;
+}
+
+/** Times each search's function and SQL alone in this process, and São Paulo's neighbourhoods. */
+async function measureLayers(
+  target: Target,
+  db: Db,
+  bare: (functions: SearchFunctions) => Promise<BareSearches>,
+) {
+  const functions = searchFunctions(db);
+  const all = searches(functions, await bare(functions));
+  const costs = [];
   for (const search of all) {
     const count = search.requests.length;
     const module = search.module ? await meanMs(count, search.module) : NaN;
-    const bare = search.bare ? await meanMs(count, search.bare) : NaN;
-    layers.push({ module, bare });
+    const sql = search.bare ? await meanMs(count, search.bare) : NaN;
+    costs.push({ module, bare: sql });
   }
   const biggest = await meanMs(50, () => cityNeighbourhoods(db, BIGGEST_CITY.estado, BIGGEST_CITY.cidade));
-  await db.destroy();
+  const biggestRow = `| ${target.size.toLocaleString("en")} | ${target.database} | | neighbourhoods of São Paulo alone | | ${ms(biggest)} | | | |`;
+  return { searches: all, costs, biggestRow } satisfies Layers;
+}
 
-  const server = await startServerProgram(resolve(args.server), dir);
+/** Drives each search open loop through `count` server processes, the load split across them. */
+async function driveServers(target: Target, { searches: all, costs }: Layers, count: number) {
+  const servers: Awaited<ReturnType<typeof startServerProgram>>[] = [];
   try {
+    // One after the other: the first start on a data folder writes its keys.
+    for (let i = 0; i < count; i++)
+      servers.push(await startServerProgram(resolve(args.server), target.dataDir, target.databaseUrl));
+    const urls = servers.map((server) => server.url);
+    const serverCpu = () => servers.reduce((sum, server) => sum + cpuMs(server.pid), 0);
+    const databaseCpu = () => target.databaseCpuMs?.() ?? NaN;
+    const label = `${target.size.toLocaleString("en")} | ${target.database} | ${count}`;
     for (const [index, search] of all.entries()) {
-      const { bare, module } = layers[index];
+      const { bare, module } = costs[index];
       // Warm-up: the server's caches, JIT and learned radii.
-      await openLoop(server.url, search.requests, 500, 2);
-      let cpuAt500 = NaN;
+      await openLoop(urls, search.requests, 500, 2);
+      let at500 = { server: NaN, database: NaN };
       for (const rate of rates) {
-        const cpuBefore = cpuMs(server.pid);
-        const run = await openLoop(server.url, search.requests, rate, seconds);
+        const before = { server: serverCpu(), database: databaseCpu() };
+        const run = await openLoop(urls, search.requests, rate, seconds);
         const answered = run.latencies.filter((latency) => latency !== Infinity).length;
-        const cpuPerRequest = (cpuMs(server.pid) - cpuBefore) / answered;
-        if (rate === 500) cpuAt500 = cpuPerRequest;
+        const server = (serverCpu() - before.server) / answered;
+        const database = (databaseCpu() - before.database) / answered;
+        if (rate === 500) at500 = { server, database };
+        const all = server + (Number.isNaN(database) ? 0 : database);
         const l = run.latencies;
         logRow(
-          `| ${size.toLocaleString("en")} | ${search.name} | ${rate} | ${ms(percentile(l, 50))} | ${ms(percentile(l, 99))} | ${ms(percentile(l, 99.9))} | ${ms(cpuPerRequest)} | ${ratio(cpuPerRequest / bare)} | ${run.errors} |`,
+          `| ${label} | ${search.name} | ${rate} | ${ms(percentile(l, 50))} | ${ms(percentile(l, 99))} | ${ms(percentile(l, 99.9))} | ${ms(server)} | ${ms(database)} | ${ratio(all / bare)} | ${run.errors} |`,
         );
       }
-      const max = await maxThroughput(server.url, search.requests, MAX_IN_FLIGHT, MAX_SECONDS);
+      const max = await maxThroughput(urls, search.requests, MAX_IN_FLIGHT, MAX_SECONDS);
       if (search === FLOOR) continue;
-      const layerRow = `| ${size.toLocaleString("en")} | ${search.name} | ${ms(bare)} | ${ms(module)} (${(module / bare).toFixed(2)}×) | ${ms(cpuAt500)} (${(cpuAt500 / bare).toFixed(2)}×) | ${Math.round(max)} |`;
+      const layerRow = `| ${label} | ${search.name} | ${ms(bare)} | ${ms(module)} (${(module / bare).toFixed(2)}×) | ${ms(at500.server)} | ${ms(at500.database)} | ${Math.round(max)} |`;
       layerRows.push(layerRow);
       console.error(layerRow);
     }
   } finally {
-    await server.stop();
+    for (const server of servers) await server.stop();
   }
-  layerRows.push(
-    `| ${size.toLocaleString("en")} | neighbourhoods of São Paulo alone | | ${ms(biggest)} | | |`,
-  );
+}
+
+async function benchSqlite(size: number) {
+  const target: Target = { size, database: "SQLite", dataDir: await seededFolder(size) };
+  const db = openDatabase(target.dataDir);
+  const layers = await measureLayers(target, db, async (functions) => sqliteBare(db, functions));
+  await db.destroy();
+  await driveServers(target, layers, 1);
+  layerRows.push(layers.biggestRow);
+}
+
+async function benchPostgres(bench: BenchCluster, size: number) {
+  const databaseUrl = await seededDatabase(bench, join(KEPT, "postgres"), size, SEED_VERSION);
+  const target: Target = {
+    size,
+    database: "PostgreSQL",
+    dataDir: join(KEPT, "postgres-server"),
+    databaseUrl,
+    databaseCpuMs: bench.cpuMs,
+  };
+  const db = openDatabase("", databaseUrl);
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const layers = await measureLayers(target, db, () => postgresBare(databaseUrl, client));
+    await driveServers(target, layers, 1);
+    await driveServers(target, layers, 2);
+    layerRows.push(layers.biggestRow);
+  } finally {
+    await client.end();
+    await db.destroy();
+  }
 }
 
 async function main() {
-  for (const size of sizes) await benchSize(size);
+  let bench: BenchCluster | undefined;
+  if (onPostgres) {
+    const unavailable = clusterUnavailable();
+    if (unavailable) {
+      console.error(`The bench on PostgreSQL cannot run: ${unavailable}`);
+      process.exit(1);
+    }
+    bench = await startBenchCluster(join(KEPT, "postgres"));
+  }
+  try {
+    for (const size of sizes) {
+      await benchSqlite(size);
+      if (bench) await benchPostgres(bench, size);
+    }
+  } finally {
+    bench?.cluster.stop();
+  }
   closeAgent();
   console.log(
-    `\nSorriva search benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? "?"}), Node ${process.version}; one server process, load from the bench process, ${seconds} s per rate\n`,
+    `\nSorriva search benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? "?"}), Node ${process.version}; load from the bench process, ${seconds} s per rate\n`,
   );
   console.log(
-    "Open loop: latency in ms from each request's scheduled send time; server CPU per request in ms.\n",
+    "Open loop: latency in ms from each request's scheduled send time; CPU per request in ms of the server processes and of the database's own (PostgreSQL's); CPU ÷ SQL is both together over the SQL alone.\n",
   );
   console.log(
-    "| professionals | search | offered req/s | p50 | p99 | p99.9 | server CPU / request | CPU ÷ SQL | errors |",
+    "| professionals | database | servers | search | offered req/s | p50 | p99 | p99.9 | server CPU / request | database CPU / request | CPU ÷ SQL | errors |",
   );
-  console.log("|---|---|---|---|---|---|---|---|---|");
+  console.log("|---|---|---|---|---|---|---|---|---|---|---|---|");
   for (const row of latencyRows) console.log(row);
   console.log(
-    `\nEach layer's cost, mean ms per search: the SQL alone (better-sqlite3), the server's search function (in process, no HTTP) and the server's CPU per request at 500 req/s, each with its ratio to the SQL; maximum throughput with ${MAX_IN_FLIGHT} requests in flight for ${MAX_SECONDS} s.\n`,
+    `\nEach layer's cost, mean ms per search: the SQL alone (better-sqlite3, or one \`pg\` connection with prepared statements), the server's search function (in process, no HTTP) with its ratio to the SQL, and the CPU per request at 500 req/s; maximum throughput with ${MAX_IN_FLIGHT} requests in flight for ${MAX_SECONDS} s.\n`,
   );
-  console.log("| professionals | search | SQL alone | search function | server CPU / request | max req/s |");
-  console.log("|---|---|---|---|---|---|");
+  console.log(
+    "| professionals | database | servers | search | SQL alone | search function | server CPU / request | database CPU / request | max req/s |",
+  );
+  console.log("|---|---|---|---|---|---|---|---|---|");
   for (const row of layerRows) console.log(row);
   if (!args["no-cities"]) {
     const cities = spawnSync(process.execPath, ["--import", "tsx", join(import.meta.dirname, "cities.ts")], {

@@ -1,7 +1,8 @@
 // A throwaway PostgreSQL cluster for tests, the bench and trying the server: initdb and pg_ctl in a
-// temporary folder on a free port, removed again on stop. As root it runs as the `postgres` user.
+// temporary folder on a free port, removed again on stop (or kept in a given folder, for the bench's
+// seeded databases). As root it runs as the `postgres` user.
 import { execFileSync, spawnSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
@@ -48,8 +49,13 @@ function run(name: string, args: string[]) {
   execFileSync(command, all, { stdio: ["ignore", "ignore", "pipe"] });
 }
 
-export async function startCluster(port: number): Promise<Cluster> {
-  const dir = mkdtempSync(join(tmpdir(), "sorriva-pg-"));
+/**
+ * Starts a cluster on `port`. With `keptDir` the cluster lives in that folder: made there on first
+ * use, started again from it later, and only stopped (cleanly, so it starts again) on stop.
+ */
+export async function startCluster(port: number, keptDir?: string): Promise<Cluster> {
+  const dir = keptDir ?? mkdtempSync(join(tmpdir(), "sorriva-pg-"));
+  mkdirSync(dir, { recursive: true });
   if (userInfo().uid === 0) {
     const ids = execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }).trim();
     const group = execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }).trim();
@@ -58,14 +64,17 @@ export async function startCluster(port: number): Promise<Cluster> {
   const data = join(dir, "data");
   const stop = () => {
     try {
-      run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
+      run("pg_ctl", ["-D", data, "-m", keptDir ? "fast" : "immediate", "-w", "stop"]);
     } catch {
       // Not running (a failed start): only the folder is left to remove.
     }
-    rmSync(dir, { recursive: true, force: true });
+    if (!keptDir) rmSync(dir, { recursive: true, force: true });
   };
+  // A kept cluster left running by a run that was killed: stop it, to start it on this port.
+  if (keptDir && existsSync(join(data, "postmaster.pid"))) stop();
   try {
-    run("initdb", ["-D", data, "-U", SUPERUSER, "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8"]);
+    if (!existsSync(join(data, "PG_VERSION")))
+      run("initdb", ["-D", data, "-U", SUPERUSER, "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8"]);
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
     run("pg_ctl", ["-D", data, "-l", join(dir, "log"), "-o", options, "-w", "start"]);
   } catch (error) {
