@@ -9,6 +9,7 @@ import { professional } from "../testing/harness";
 import { testDatabaseUrl } from "../testing/postgres-suite-env";
 import { migrate, openDatabase, type Db } from "./database";
 import { dialectName } from "./dialect";
+import { nearestQuery } from "./postgres/nearby";
 import { distanceKm, NearbySearch } from "./nearby";
 
 /** Positions from a fixed sequence, dense around the demo position and thinning out to ~60 km. */
@@ -68,7 +69,8 @@ describe.runIf(process.env.SORRIVA_TEST_POSTGRES)("the nearby search on PostgreS
   beforeAll(async () => {
     demo = await both((db, dataDir) => seedDemo(db, readConfig({ DATA_DIR: dataDir, DEMO_PASSWORD: "x" })));
     dense = await both((db) => insertProfessionals(db, rows));
-  });
+  }, 60_000); // seeding two databases twice, on a machine that may be busy
+
   afterAll(async () => {
     for (const db of opened) await db.destroy();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
@@ -99,10 +101,12 @@ describe.runIf(process.env.SORRIVA_TEST_POSTGRES)("the nearby search on PostgreS
     expect(expected[0]).toHaveLength(50);
   });
 
-  it("uses the GiST index for the nearest-first search", async () => {
+  it("walks the GiST index nearest-first and reads only the rows it answers", async () => {
     const { sql } = await import("kysely");
-    const plan = await sql<{ "QUERY PLAN": string }>`explain select id from professional_positions
-      order by position <-> ST_MakePoint(-46.65, -23.56)::geography limit 50`.execute(dense[1]);
-    expect(plan.rows.map((row) => row["QUERY PLAN"]).join("\n")).toContain("professional_positions_position");
+    const query = nearestQuery(-23.56, -46.65, 25, 50);
+    const plan = await sql<{ "QUERY PLAN": string }>`explain ${query}`.execute(dense[1]);
+    const text = plan.rows.map((row) => row["QUERY PLAN"]).join("\n");
+    expect(text).toContain("Index Scan using professional_positions_position");
+    expect(text).not.toMatch(/Bitmap/);
   });
 });
