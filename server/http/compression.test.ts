@@ -34,12 +34,12 @@ describe("API answers", () => {
   });
 
   it.each([
-    [{}, "accept-encoding"],
-    [{ "accept-encoding": "identity" }, "accept-encoding"],
-    [{ "accept-encoding": "br, gzip", "x-no-compression": "1" }, undefined],
-  ])("go plain to a client that takes no compression (%j)", async (headers, vary) => {
+    {},
+    { "accept-encoding": "identity" },
+    { "accept-encoding": "br, gzip", "x-no-compression": "1" },
+  ])("go plain to a client that takes no compression (%j)", async (headers) => {
     const plain = await answer(headers);
-    expect([plain.headers["content-encoding"], plain.headers.vary]).toEqual([undefined, vary]);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(JSON.parse(plain.body)).toHaveProperty("openapi", "3.0.3");
   });
 

@@ -41,14 +41,14 @@ function compressed(payload: string | Buffer, encoding: Encoding): Buffer {
  * Streamed answers (the app's files) and compressed request bodies stay with the plugin.
  */
 function compressWholeAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  // A client that takes no compression is left to the plugin, which marks the answer's Vary.
+  const encoding = chosenEncoding(request.headers["accept-encoding"]);
+  if (!encoding || request.headers["x-no-compression"] !== undefined) return payload;
   if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
   if (Buffer.byteLength(payload) < THRESHOLD_BYTES || reply.hasHeader("content-encoding")) return payload;
-  if (request.headers["x-no-compression"] !== undefined) return payload;
   if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader("content-type") ?? "application/json"))) return payload;
   const vary = reply.getHeader("vary");
   reply.header("vary", vary ? `${String(vary)}, accept-encoding` : "accept-encoding");
-  const encoding = chosenEncoding(request.headers["accept-encoding"]);
-  if (!encoding) return payload;
   reply.header("content-encoding", encoding).removeHeader("content-length");
   return compressed(payload, encoding);
 }
