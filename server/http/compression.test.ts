@@ -33,7 +33,7 @@ describe("API answers", () => {
     expect(decode(packed.rawPayload).toString()).toBe(plain.body);
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     {},
     { "accept-encoding": "identity" },
     { "accept-encoding": "br, gzip", "x-no-compression": "1" },
