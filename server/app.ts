@@ -1,5 +1,4 @@
 // Builds the Sorriva server, not yet listening: every endpoint of the app on one migrated SQLite database.
-import compress from "@fastify/compress";
 import swagger from "@fastify/swagger";
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { LocalAgendaEvents, SharedAgendaEvents, type AgendaEvents } from "./agenda/events";
@@ -7,6 +6,7 @@ import type { ServerConfig } from "./config";
 import { Sessions } from "./auth/tokens";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { devStandins } from "./dev/standins";
+import { compression } from "./http/compression";
 import { acceptJsonBodies } from "./http/input";
 import { securityHeaders } from "./http/security-headers";
 import { Refusal, refusals } from "./http/refusals";
@@ -89,7 +89,7 @@ export async function buildServer(
     await db.destroy();
   });
   await securityHeaders(app, config);
-  await app.register(compress, { encodings: ["br", "gzip"] });
+  await compression(app);
 
   acceptJsonBodies(app);
   requireBodySchemas(app);

@@ -1,7 +1,8 @@
 // The security headers of every answer: a Content-Security-Policy that admits only this server and the
 // services the app's settings name, no framing, no type sniffing, no referrer.
-import helmet from "@fastify/helmet";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
+import helmet, { type HelmetOptions } from "helmet";
 import type { ServerConfig } from "../config";
 
 /** Where Facebook serves the profile pictures that Graph `me` points at. */
@@ -24,9 +25,25 @@ function contentSecurityPolicy(config: ServerConfig): Record<string, string[]> {
   };
 }
 
+/**
+ * The headers helmet sets for these options, worked out once: none of them depends on the request,
+ * and building helmet's middleware again for every request was a good part of its cost.
+ */
+function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const response = {
+    setHeader: (name: string, value: string | number) => headers.push([name, String(value)]),
+    // Helmet takes away X-Powered-By, which Fastify never sets.
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     // Facebook's sign-in runs in a popup that hands its result back through window.opener, which an
     // opener policy would cut; and logos may be shown by a copy of the app served from elsewhere.
@@ -34,5 +51,10 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     crossOriginResourcePolicy: false,
     xFrameOptions: { action: "deny" },
     referrerPolicy: { policy: "no-referrer" },
+  });
+  // On the raw answer, as helmet does, so that answers written by hand (the event stream) carry them too.
+  app.addHook("onRequest", (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }
