@@ -86,5 +86,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     pool: "threads",
+    // Server tests seed real databases; on a loaded machine that takes longer than Vitest's default.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });
