@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
+import { inlineEntryStyles } from "./scripts/inline-entry-styles.js";
 import { prerenderLogin } from "./scripts/prerender-login.js";
 
 const MUNICIPIOS = resolve(import.meta.dirname, "src/data/municipios.json");
@@ -59,7 +60,13 @@ function offlineApp() {
 }
 
 export default defineConfig({
-  plugins: [preact(), municipiosAsset(), offlineApp(), prerenderLogin(import.meta.dirname)],
+  plugins: [
+    preact(),
+    municipiosAsset(),
+    offlineApp(),
+    prerenderLogin(import.meta.dirname),
+    inlineEntryStyles(),
+  ],
   // Relative asset addresses, so dist/ works from any folder of any static server.
   base: "./",
   // The dev server hands the backend's paths to a local server started with PUBLIC_URL set to it.

@@ -27,6 +27,25 @@ test.describe("the first paint", () => {
     await expect(page.locator('[data-screen="login"]')).toHaveCount(0);
   });
 
+  test("keeps the elements drawn at build time, so nothing new is painted at the takeover", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        (window as unknown as { built: Element | null }).built = document.querySelector(
+          '[data-screen="login"] .button-secondary',
+        );
+      });
+    });
+    await page.goto("./");
+    await expect(page.locator("#app")).not.toHaveAttribute("inert");
+    const sameElement = await page.evaluate(() => {
+      const built = (window as unknown as { built: Element | null }).built;
+      return built !== null && built === document.querySelector('[data-screen="login"] .button-secondary');
+    });
+    expect(sameElement).toBe(true);
+  });
+
   test("gives way to the error screen when settings.json is invalid", async ({ page }) => {
     await page.route("**/settings.json", (route) => route.fulfill({ status: 200, body: "{ not json" }));
     await page.goto("./");

@@ -19,6 +19,11 @@ test("Facebook sign-in through the stand-in works under the security policy, wit
 
   const answer = await page.goto("./");
   expect(answer?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
+  // The page's own inline stylesheet applies: the policy admits it by its hash.
+  await expect(page.getByRole("button", { name: "Logar", exact: true })).toHaveCSS(
+    "background-color",
+    "rgb(14, 124, 134)",
+  );
   const [dialog] = await Promise.all([
     page.waitForEvent("popup"),
     page.getByRole("button", { name: "Logar com o Facebook" }).click(),

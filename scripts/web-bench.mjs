@@ -1,20 +1,42 @@
-// The first load's weight: the JavaScript and CSS that dist/index.html loads at start, raw and gzipped.
-// Then the Lighthouse mobile scores of `login`. Run after `vite build`; it measures and prints, it asserts nothing.
+// The first load's weight: what dist/index.html needs to start the app, raw and gzipped: its script,
+// the app's chunks that script fetches once the page is painted, and its stylesheets (inline or linked).
+// Then the Lighthouse mobile scores and paint timings of `login`. Run after `vite build`; it measures
+// and prints, it asserts nothing.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const dist = new URL("../dist/", import.meta.url).pathname;
 const html = readFileSync(join(dist, "index.html"), "utf8");
-const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(js|css))"/g)];
+const linked = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(js|css))"/g)].map(
+  ([, file, kind]) => ({
+    name: file,
+    kind,
+    bytes: readFileSync(join(dist, file)),
+  }),
+);
+// The chunks a script loads through Vite's preload helper: the list in its __vite__mapDeps.
+const started = linked
+  .filter(({ kind }) => kind === "js")
+  .flatMap(({ bytes }) => [...String(bytes).matchAll(/__vite__mapDeps=.*?\[([^\]]*)\]/g)])
+  .flatMap(([, list]) => [...list.matchAll(/"\.\/([^"]+)"/g)].map(([, file]) => `assets/${file}`))
+  .map((file) => ({
+    name: file,
+    kind: file.endsWith(".css") ? "css" : "js",
+    bytes: readFileSync(join(dist, file)),
+  }));
+const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css], i) => ({
+  name: `inline style ${i + 1}`,
+  kind: "css",
+  bytes: Buffer.from(css),
+}));
 const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
-for (const [, file, kind] of refs) {
-  const bytes = readFileSync(join(dist, file));
+for (const { name, kind, bytes } of [...linked, ...started, ...inline]) {
   const gzip = gzipSync(bytes, { level: 9 }).length;
   totals[kind].raw += bytes.length;
   totals[kind].gzip += gzip;
   console.log(
-    `${file.padEnd(40)} ${(bytes.length / 1024).toFixed(1).padStart(7)} kB  gzip ${(gzip / 1024).toFixed(1).padStart(6)} kB`,
+    `${name.padEnd(40)} ${(bytes.length / 1024).toFixed(1).padStart(7)} kB  gzip ${(gzip / 1024).toFixed(1).padStart(6)} kB`,
   );
 }
 for (const kind of ["js", "css"])
@@ -86,6 +108,11 @@ try {
   const score = (id) => Math.round(lhr.categories[id].score * 100);
   console.log(
     `Lighthouse mobile, login: performance ${score("performance")}, accessibility ${score("accessibility")}, best practices ${score("best-practices")}`,
+  );
+  // The paint timings under Lighthouse's simulated mobile network and CPU.
+  const seconds = (id) => `${(lhr.audits[id].numericValue / 1000).toFixed(2)} s`;
+  console.log(
+    `  first contentful paint ${seconds("first-contentful-paint")}, largest contentful paint ${seconds("largest-contentful-paint")}, total blocking time ${Math.round(lhr.audits["total-blocking-time"].numericValue)} ms, layout shift ${lhr.audits["cumulative-layout-shift"].numericValue.toFixed(3)}`,
   );
   for (const [id, category] of Object.entries(lhr.categories))
     for (const { id: auditId } of category.auditRefs)

@@ -1,4 +1,4 @@
-// Boot: read settings.json beside index.html, build the browser platform, start the shell.
+// The app's start: read settings.json beside index.html, build the browser platform, start the shell.
 import { render, type ComponentChild } from "preact";
 import { DebugLog } from "./lib/debug-log";
 import { browserPlatform } from "./platform/browser/platform";
@@ -12,7 +12,7 @@ import { RenderingLoop } from "./lib/rendering-loop";
 import { parseSettings } from "./state/settings";
 import { startApp } from "./shell/start";
 import type { Shell } from "./shell/shell";
-import "./ui/styles.css";
+import { BUILT_SCREEN, type ScreenName } from "./shell/screen-names";
 
 const root = document.getElementById("app")!;
 
@@ -27,12 +27,14 @@ async function readSettings() {
 }
 
 /**
- * The page holds the first screen drawn at build time, inert until the app's first drawing
- * replaces it (in the same task, so nothing blank is painted between).
+ * The page holds the first screen drawn at build time, inert until the app's first drawing takes
+ * it over (in the same task, so nothing blank is painted between). A drawing of that same screen
+ * reuses the elements already there, correcting whatever differs, so the browser paints nothing
+ * new; any other drawing starts from an empty page.
  */
-function takeOver(content: ComponentChild) {
+function takeOver(content: ComponentChild, screen?: ScreenName) {
   if (root.hasAttribute("inert")) {
-    root.replaceChildren();
+    if (screen !== BUILT_SCREEN) root.replaceChildren();
     root.removeAttribute("inert");
   }
   render(content, root);
@@ -54,7 +56,8 @@ async function boot() {
   const log = new DebugLog((line) => console.log(line));
   const started: { shell?: Shell } = {};
   const loop = new RenderingLoop(
-    () => started.shell && takeOver(<App shell={started.shell} loop={loop} />),
+    () =>
+      started.shell && takeOver(<App shell={started.shell} loop={loop} />, started.shell.navigator.current),
     (error) => {
       console.error(error);
       started.shell?.recover(error);

@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { saveLogo } from "../storage/logos";
 import { builtApp, startServer, type TestServer } from "../testing/harness";
+import { inlineStyleHashes } from "./security-headers";
 
 let server: TestServer;
 let dist: string;
@@ -64,5 +66,25 @@ describe("security headers", () => {
     expect(page).toContain('<link rel="stylesheet" href="style.css">');
     const style = await fetch(`${server.base}dev/facebook/dialog/style.css`);
     expect([style.status, style.headers.get("content-type")]).toEqual([200, "text/css; charset=utf-8"]);
+  });
+});
+
+describe("inline stylesheets of the built page", () => {
+  it("are admitted by their SHA-256, and no other inline style is", () => {
+    const dir = mkdtempSync(join(tmpdir(), "sorriva-dist-"));
+    try {
+      expect(inlineStyleHashes(dir)).toEqual([]);
+      // The hash of "a{color:red}" and of a sheet holding a "<" in a string.
+      writeFileSync(
+        join(dir, "index.html"),
+        '<html><head><style>a{color:red}</style><style>b::after{content:"<"}</style></head></html>',
+      );
+      expect(inlineStyleHashes(dir)).toEqual([
+        `'sha256-${createHash("sha256").update("a{color:red}").digest("base64")}'`,
+        `'sha256-${createHash("sha256").update('b::after{content:"<"}').digest("base64")}'`,
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

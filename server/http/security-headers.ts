@@ -1,6 +1,9 @@
 // The security headers of every answer: a Content-Security-Policy that admits only this server and the
 // services the app's settings name, no framing, no type sniffing, no referrer.
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 import type { ServerConfig } from "../config";
@@ -8,13 +11,26 @@ import type { ServerConfig } from "../config";
 /** Where Facebook serves the profile pictures that Graph `me` points at. */
 const FACEBOOK_PICTURES = ["https://*.fbsbx.com", "https://*.fbcdn.net"];
 
+/**
+ * The hashes of the stylesheets that the built index.html carries inline, read once at start: the
+ * policy admits those and no other inline style.
+ */
+export function inlineStyleHashes(distDir: string): string[] {
+  const page = join(distDir, "index.html");
+  if (!existsSync(page)) return [];
+  const html = readFileSync(page, "utf8");
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`,
+  );
+}
+
 function contentSecurityPolicy(config: ServerConfig): Record<string, string[]> {
   const origin = (address: string) => new URL(address).origin;
   const graph = origin(config.graphApiBaseUrl);
   return {
     "default-src": ["'self'"],
     "script-src": ["'self'"],
-    "style-src": ["'self'"],
+    "style-src": ["'self'", ...inlineStyleHashes(config.distDir)],
     "img-src": ["'self'", "data:", "blob:", graph, ...FACEBOOK_PICTURES],
     "connect-src": [...new Set(["'self'", origin(config.publicUrl), graph, origin(config.viaCepBaseUrl)])],
     "font-src": ["'self'"],

@@ -19,3 +19,6 @@ export const SCREEN_NAMES = [
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];
+
+/** The screen that the built index.html carries, drawn at build time with nobody signed in. */
+export const BUILT_SCREEN: ScreenName = "login";
