@@ -61,7 +61,7 @@ async function professionalId(db: Db, value: string | undefined): Promise<number
 }
 
 /** The output of one command, or an error whose message is the reason. */
-export async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): Promise<string> {
+async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): Promise<string> {
   const now = clock();
   const { values, positionals } = parseArgs({
     args,

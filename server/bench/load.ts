@@ -8,7 +8,7 @@ export interface BenchRequest {
   body?: string;
 }
 
-export interface OpenLoopResult {
+interface OpenLoopResult {
   sent: number;
   errors: number;
   /**

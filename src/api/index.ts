@@ -13,7 +13,7 @@ import { Wire, type ApiPending } from "./wire";
 export type { ApiPending, RequestFailure } from "./wire";
 export { isVerdict } from "./wire";
 export { answerText, failureLine } from "./answer-text";
-export { listCount, listRecords } from "./list-envelope";
+export { listCount } from "./list-envelope";
 export * as decoders from "./decoders";
 export type { RecordDecoder } from "./decoders";
 export { tokenDigest } from "./token-digest";

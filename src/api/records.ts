@@ -2,7 +2,7 @@
 import type * as Contract from "../../contract/records";
 
 /** A backend id or flag: the backend sends some as numbers and some as numeric texts. */
-export type LooseNumber = string | number;
+type LooseNumber = string | number;
 
 /** A contract record as the app takes it: wherever it holds a number, a numeric text is taken too. */
 type Tolerant<T> = {
@@ -107,20 +107,4 @@ export interface ProfessionalEdit {
   tipo_atendimento?: boolean;
   /** The `TokenDigest`. */
   token: string;
-}
-
-/** The ViaCEP answer; `cep` is absent when the code was not found. */
-export interface CepAnswer {
-  cep?: string;
-  logradouro?: string;
-  bairro?: string;
-  localidade?: string;
-  uf?: string;
-}
-
-/** The Graph `me` profile; a member Facebook leaves out stays unset. */
-export interface FacebookProfile {
-  name?: string;
-  email?: string;
-  picture?: { data?: { url?: string } };
 }

@@ -5,7 +5,7 @@ import { TELEFONE_MASK, type ProfessionalForm } from "./address-and-logo";
 import { CepRow } from "./cep-row";
 
 /** What one input says: its label, its placeholder (the label unless given) and an editor's stored value. */
-export interface FieldTexts {
+interface FieldTexts {
   label: string;
   placeholder?: string;
   hint?: string;
