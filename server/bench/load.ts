@@ -1,6 +1,8 @@
-// The benchmark's HTTP load: open loop at a fixed offered rate, and closed loop for the maximum throughput.
-import { Agent, request } from "node:http";
+// The benchmark's HTTP load: open loop at a fixed offered rate, and closed loop for the maximum
+// throughput, each spread over a few worker threads (lanes) so that the client is not the bottleneck.
+import { once } from "node:events";
 import { performance } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
 
 export interface BenchRequest {
   method: "GET" | "POST";
@@ -8,77 +10,80 @@ export interface BenchRequest {
   body?: string;
 }
 
-interface OpenLoopResult {
-  sent: number;
-  errors: number;
-  /**
-   * Latency of each request in ms from the time it was due to be sent, sorted; Infinity for one
-   * unanswered after REQUEST_TIMEOUT_MS, so a saturated search shows as such without a long drain.
-   */
+/** Work for one lane; times are ms since the epoch, the same in every thread. */
+export type LaneJob =
+  | {
+      kind: "open";
+      urls: string[];
+      requests: BenchRequest[];
+      rate: number;
+      seconds: number;
+      start: number;
+      lane: number;
+      lanes: number;
+    }
+  | {
+      kind: "closed";
+      urls: string[];
+      requests: BenchRequest[];
+      inFlight: number;
+      start: number;
+      end: number;
+      lane: number;
+      lanes: number;
+    };
+
+export interface LaneResult {
+  /** Latency of each answered request in ms from the time it was due; Infinity for one unanswered in time. */
   latencies: number[];
-  seconds: number;
+  errors: number;
+  answered: number;
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: 256 });
-const REQUEST_TIMEOUT_MS = 10_000;
+const LANES = 4;
+/** Time for the lanes to receive a job before its first request is due. */
+const LEAD_MS = 50;
+const now = () => performance.timeOrigin + performance.now();
 
-/** Resolves to true for a 200 answer, false for another answer, null for none in time. */
-function send(origin: URL, r: BenchRequest): Promise<boolean | null> {
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        agent,
-        host: origin.hostname,
-        port: origin.port,
-        method: r.method,
-        path: r.path,
-        headers: r.body ? { "content-type": "application/json; charset=utf-8" } : {},
-      },
-      (res) => {
-        res.resume();
-        res.on("end", () => resolve(res.statusCode === 200));
-        res.on("error", () => resolve(false));
-      },
-    );
-    req.on("error", () => resolve(false));
-    req.setTimeout(REQUEST_TIMEOUT_MS, () => {
-      resolve(null);
-      req.destroy();
-    });
-    req.end(r.body);
-  });
+/** A worker thread has none of the bench command's TypeScript loader: it loads the lane through tsx. */
+const LANE_LOADER = `import("tsx/esm/api").then(({ tsImport }) => tsImport(${JSON.stringify(
+  new URL("./lane.ts", import.meta.url).href,
+)}, ${JSON.stringify(import.meta.url)}))`;
+let workers: Worker[] | undefined;
+
+/** Runs one job in every lane and gathers their results. */
+async function inEveryLane(job: (lane: number) => LaneJob): Promise<LaneResult[]> {
+  workers ??= Array.from({ length: LANES }, () => new Worker(LANE_LOADER, { eval: true }));
+  return Promise.all(
+    workers.map(async (worker, lane) => {
+      // Rejects, instead of waiting for ever, when the lane fails.
+      const answer = once(worker, "message");
+      worker.postMessage(job(lane));
+      return (await answer)[0] as LaneResult;
+    }),
+  );
 }
 
 /**
- * Sends `rate` requests a second for `seconds`, each at its own scheduled time whatever the
- * answers before it, taking the requests round and round and the servers in turn. A request
- * waiting for a free socket counts its wait, so queueing shows in the figures instead of slowing
- * the offered rate.
+ * Sends `rate` requests a second for `seconds`, each at its own scheduled time whatever the answers
+ * before it, taking the requests round and round and the servers in turn. A request waiting for a
+ * free socket counts its wait, so queueing shows in the figures instead of slowing the offered rate.
+ * The latencies come back sorted.
  */
 export async function openLoop(urls: string[], requests: BenchRequest[], rate: number, seconds: number) {
-  const origins = urls.map((url) => new URL(url));
-  const total = Math.round(rate * seconds);
-  const latencies: number[] = [];
-  const pending: Promise<void>[] = [];
-  let errors = 0;
-  const start = performance.now() + 20;
-  for (let i = 0; i < total;) {
-    const now = performance.now();
-    for (; i < total && start + (i * 1000) / rate <= now; i++) {
-      const due = start + (i * 1000) / rate;
-      pending.push(
-        send(origins[i % origins.length], requests[i % requests.length]).then((ok) => {
-          if (ok === null) latencies.push(Infinity);
-          else if (ok) latencies.push(performance.now() - due);
-          else errors += 1;
-        }),
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await Promise.all(pending);
-  latencies.sort((a, b) => a - b);
-  return { sent: total, errors, latencies, seconds } satisfies OpenLoopResult;
+  const start = now() + LEAD_MS;
+  const results = await inEveryLane((lane) => ({
+    kind: "open",
+    urls,
+    requests,
+    rate,
+    seconds,
+    start,
+    lane,
+    lanes: LANES,
+  }));
+  const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
+  return { errors: results.reduce((sum, result) => sum + result.errors, 0), latencies };
 }
 
 /** Requests a second with `inFlight` requests always waiting for their answers, the servers in turn. */
@@ -88,21 +93,25 @@ export async function maxThroughput(
   inFlight: number,
   seconds: number,
 ) {
-  const origins = urls.map((url) => new URL(url));
-  const end = performance.now() + seconds * 1000;
-  let answered = 0;
-  let next = 0;
-  const lane = async () => {
-    while (performance.now() < end) {
-      const i = next++;
-      if (await send(origins[i % origins.length], requests[i % requests.length])) answered += 1;
-    }
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: inFlight }, lane));
-  return answered / ((performance.now() - started) / 1000);
+  const start = now() + LEAD_MS;
+  const results = await inEveryLane((lane) => ({
+    kind: "closed",
+    urls,
+    requests,
+    inFlight: Math.ceil(inFlight / LANES),
+    start,
+    end: start + seconds * 1000,
+    lane,
+    lanes: LANES,
+  }));
+  return results.reduce((sum, result) => sum + result.answered, 0) / ((now() - start) / 1000);
 }
 
-export function closeAgent() {
-  agent.destroy();
+/** Ends the lanes, so that the process can exit. */
+export async function closeLoad() {
+  for (const worker of workers ?? []) {
+    worker.postMessage("close");
+    await once(worker, "exit");
+  }
+  workers = undefined;
 }

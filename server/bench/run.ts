@@ -12,7 +12,7 @@ import { performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
 import pg from "pg";
 import { migrate, openDatabase, sqliteOf, type Db } from "../db/database";
-import { NEAREST_IN_BOX, NearbySearch, boxParameters } from "../db/nearby";
+import { NEAREST_IN_BOX, NearbySearch, RECORDS_AS_JSON_ARRAY, boxParameters } from "../db/nearby";
 import { cityNeighbourhoods, neighbourhoodsQuery } from "../db/neighbourhoods";
 import { jsonArrayText } from "../db/professionals";
 import { freePort } from "../testing/harness";
@@ -20,7 +20,7 @@ import { NEARBY_LIMIT } from "../routes/location";
 import { placeRecords } from "../db/professionals";
 import { clusterUnavailable } from "../testing/postgres";
 import { cpuMs } from "./cpu";
-import { closeAgent, maxThroughput, openLoop, type BenchRequest } from "./load";
+import { closeLoad, maxThroughput, openLoop, type BenchRequest } from "./load";
 import { BIGGEST_CITY, searchInputs, seedProfessionals } from "./population";
 import {
   bareRunner,
@@ -78,8 +78,7 @@ function searchFunctions(db: Db) {
   const { positions, places, cities } = inputs;
   return {
     nearbySearch: nearby,
-    nearby: async (i: number) =>
-      jsonArrayText(await nearby.records(positions[i].latitude, positions[i].longitude)),
+    nearby: async (i: number) => (await nearby.answer(positions[i].latitude, positions[i].longitude)).json,
     advanced: async (i: number) =>
       jsonArrayText(await placeRecords(db, places[i].estado, places[i].cidade, places[i].bairro)),
     neighbourhoods: (i: number) => cityNeighbourhoods(db, cities[i].estado, cities[i].cidade),
@@ -93,6 +92,7 @@ type BareSearches = Record<SearchName, (i: number) => unknown>;
 function sqliteBare(db: Db, functions: SearchFunctions): BareSearches {
   const sqlite = sqliteOf(db);
   const nearest = sqlite.prepare(NEAREST_IN_BOX);
+  const records = sqlite.prepare(RECORDS_AS_JSON_ARRAY);
   const place = sqlite
     .prepare(
       "select record_json from professionals where estado = ? and cidade = ? and bairro = ? order by nome",
@@ -101,11 +101,14 @@ function sqliteBare(db: Db, functions: SearchFunctions): BareSearches {
   const neighbourhoods = sqlite.prepare(neighbourhoodsQuery("", "").compile(db).sql);
   const { positions, places, cities } = inputs;
   return {
-    // One statement at the radius the search starts from (learned once the module has run).
+    // The two statements at the radius the search starts from (learned once the module has run).
     nearby: (i) => {
       const { latitude: lat, longitude: lng } = positions[i];
       const radius = functions.nearbySearch.startRadiusKm(lat, lng);
-      return nearest.all(boxParameters(lat, lng, radius, NEARBY_LIMIT));
+      const ids = (nearest.all(boxParameters(lat, lng, radius, NEARBY_LIMIT)) as { id: number }[]).map(
+        (row) => row.id,
+      );
+      return records.get(JSON.stringify(ids));
     },
     advanced: (i) => place.all(places[i].estado, places[i].cidade, places[i].bairro),
     neighbourhoods: (i) =>
@@ -368,7 +371,7 @@ async function main() {
   } finally {
     bench?.cluster.stop();
   }
-  closeAgent();
+  await closeLoad();
   console.log(
     `\nSorriva search benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? "?"}), Node ${process.version}; load from the bench process, ${seconds} s per rate\n`,
   );

@@ -54,11 +54,11 @@ describe.runIf(process.env.SORRIVA_TEST_POSTGRES)("the nearby search on PostgreS
   async function answers(db: Db) {
     const all = [];
     for (const q of QUERIES)
-      all.push(await new NearbySearch(db, { radiusKm: q.radiusKm, limit: q.limit }).records(q.lat, q.lng));
-    return all.map((texts) =>
-      texts.map((record_json) => ({
-        id: (JSON.parse(record_json) as { cd_usuario: number }).cd_usuario,
-        record_json,
+      all.push(await new NearbySearch(db, { radiusKm: q.radiusKm, limit: q.limit }).answer(q.lat, q.lng));
+    return all.map(({ json }) =>
+      (JSON.parse(json.toString()) as { cd_usuario: number }[]).map((record) => ({
+        id: record.cd_usuario,
+        record,
       })),
     );
   }

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { insertProfessionals } from "./professionals";
+import { insertProfessionals, jsonArrayText } from "./professionals";
 import { DEMO_POSITION, seedDemo } from "../seed/demo";
 import { professional, startServer, type TestServer } from "../testing/harness";
 import type { Db } from "./database";
@@ -74,7 +74,9 @@ async function expectSameAsWidening(positions: { latitude: number; longitude: nu
     for (const { latitude, longitude } of positions) {
       const expected = await wideningSearch(server.app.db, latitude, longitude);
       if (round === 1 && expected.length === LIMIT) full += 1;
-      expect(await search.records(latitude, longitude), `${latitude}, ${longitude}`).toEqual(expected);
+      const answer = await search.answer(latitude, longitude);
+      expect(answer.json.toString(), `${latitude}, ${longitude}`).toBe(jsonArrayText(expected));
+      expect(answer.count).toBe(expected.length);
     }
   return { full, search };
 }
@@ -115,7 +117,7 @@ describe("nearby search from the learned radius", () => {
 
       // Where a full answer was found, the learned radius finds it again in one step.
       const steps = search.steps;
-      await search.records(-19.95, -43.9);
+      await search.answer(-19.95, -43.9);
       expect(search.steps - steps).toBe(1);
     },
   );

@@ -3,6 +3,7 @@ import type SQLite from "better-sqlite3";
 import { sqliteOf, type Db } from "./database";
 import { isPostgres } from "./dialect";
 import { nearbyRecordsOnPostgres } from "./postgres/nearby";
+import { jsonArrayText } from "./professionals";
 
 const KM_PER_DEGREE = 111.32;
 const EARTH_RADIUS_KM = 6371.0088;
@@ -24,29 +25,45 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 }
 
 /**
- * The `limit` professionals nearest to a point inside a box, with their stored records, ordered
- * by the flat-earth distance (good to metres over tens of kilometres).
+ * The `limit` positions nearest to a point inside a box, ordered by the flat-earth distance (good to
+ * metres over tens of kilometres).
  */
 export const NEAREST_IN_BOX = `
-  select n.id, n.min_lat, n.min_lng, p.record_json
-  from (
-    select id, min_lat, min_lng,
-      ((min_lat - @lat) * @kmLat) * ((min_lat - @lat) * @kmLat)
-        + ((min_lng - @lng) * @kmLng) * ((min_lng - @lng) * @kmLng) as km2
-    from professional_positions
-    where max_lat >= @south and min_lat <= @north and max_lng >= @west and min_lng <= @east
-    order by km2, id
-    limit @limit
-  ) n
-  join professionals p on p.account_id = n.id
-  order by n.km2, n.id`;
+  select id, min_lat, min_lng,
+    ((min_lat - @lat) * @kmLat) * ((min_lat - @lat) * @kmLat)
+      + ((min_lng - @lng) * @kmLng) * ((min_lng - @lng) * @kmLng) as km2
+  from professional_positions
+  where max_lat >= @south and min_lat <= @north and max_lng >= @west and min_lng <= @east
+  order by km2, id
+  limit @limit`;
+
+/**
+ * The stored records of the professionals that a JSON array of ids names, in its order, joined by
+ * the database into the bytes of one JSON array: no text per record is made, joined and encoded again.
+ */
+export const RECORDS_AS_JSON_ARRAY = `
+  select count(*) as count, cast('[' || group_concat(p.record_json, ',' order by ids.key) || ']' as blob) as json
+  from json_each(?) as ids
+  join professionals as p on p.account_id = ids.value`;
 
 interface NearRow {
   id: number;
   min_lat: number;
   min_lng: number;
-  record_json: string;
 }
+
+/** A nearby search's answer: how many professionals, and their records as one JSON array. */
+export interface NearbyAnswer {
+  count: number;
+  json: Buffer;
+}
+
+interface Statements {
+  nearest: SQLite.Statement<[Record<string, number>], NearRow>;
+  records: SQLite.Statement<[string], { count: number; json: Buffer | null }>;
+}
+
+const EMPTY_ANSWER: NearbyAnswer = { count: 0, json: Buffer.from("[]") };
 
 export interface NearbyOptions {
   radiusKm: number;
@@ -54,7 +71,7 @@ export interface NearbyOptions {
 }
 
 /**
- * The stored records (JSON texts) of at most `limit` professionals within `radiusKm`, nearest first. Each
+ * The stored records of at most `limit` professionals within `radiusKm`, nearest first. Each
  * search starts from the radius that held a full answer last time in the same cell, and widens
  * only while its circle holds fewer than `limit`, so its cost follows the density around the
  * position, not the number of professionals.
@@ -63,28 +80,37 @@ export class NearbySearch {
   /** Statement runs so far: a measure of how often the learned radius was short. */
   steps = 0;
   private readonly learned = new Map<string, number>();
-  private statement?: SQLite.Statement<[Record<string, number>], NearRow>;
+  private statements?: Statements;
 
   constructor(
     private readonly db: Db,
     private readonly options: NearbyOptions,
   ) {}
 
-  async records(lat: number, lng: number): Promise<string[]> {
+  async answer(lat: number, lng: number): Promise<NearbyAnswer> {
+    if (isPostgres(this.db)) {
+      const { radiusKm, limit } = this.options;
+      const rows = await nearbyRecordsOnPostgres(this.db, lat, lng, radiusKm, limit);
+      return { count: rows.length, json: Buffer.from(jsonArrayText(rows.map((row) => row.record_json))) };
+    }
+    return this.onConnection((statements) => this.nearestRecords(statements, lat, lng));
+  }
+
+  /** The search on SQLite, its steps run back to back with nothing else in between. */
+  private nearestRecords(statements: Statements, lat: number, lng: number): NearbyAnswer {
     const { radiusKm, limit } = this.options;
-    if (isPostgres(this.db))
-      return (await nearbyRecordsOnPostgres(this.db, lat, lng, radiusKm, limit)).map(
-        (row) => row.record_json,
-      );
     const cell = cellOf(lat, lng);
     let radius = this.startRadiusKm(lat, lng);
     for (;;) {
-      const nearest = await this.nearestInBox(lat, lng, radius);
+      const nearest = statements.nearest.all(boxParameters(lat, lng, radius, limit));
+      this.steps += 1;
       const inCircle = nearest.filter((row) => distanceKm(lat, lng, row.min_lat, row.min_lng) <= radius);
       // All `limit` inside the circle: nothing outside it can be nearer, so these are the answer.
       if (inCircle.length >= limit || radius >= radiusKm) {
         this.learn(cell, lat, lng, inCircle);
-        return inCircle.map((row) => row.record_json);
+        if (inCircle.length === 0) return EMPTY_ANSWER;
+        const { count, json } = statements.records.get(JSON.stringify(inCircle.map((row) => row.id)))!;
+        return json ? { count, json } : EMPTY_ANSWER;
       }
       // Widen by the area that should hold `limit` at the density seen so far (2 to 5 times).
       const growth = Math.sqrt(limit / Math.max(inCircle.length, 1)) * 1.2;
@@ -112,14 +138,15 @@ export class NearbySearch {
     return Math.min(this.learned.get(cellOf(lat, lng)) ?? FIRST_RADIUS_KM, this.options.radiusKm);
   }
 
-  private async nearestInBox(lat: number, lng: number, radiusKm: number): Promise<NearRow[]> {
+  /** Runs prepared statements on the SQLite connection; inside an open transaction, once Kysely hands it over. */
+  private async onConnection<T>(work: (statements: Statements) => T): Promise<T> {
     const sqlite = sqliteOf(this.db);
-    const statement = (this.statement ??= sqlite.prepare(NEAREST_IN_BOX));
-    const parameters = boxParameters(lat, lng, radiusKm, this.options.limit);
-    this.steps += 1;
-    // Inside an open transaction the connection holds its writes: wait for Kysely to hand it over.
-    if (sqlite.inTransaction) return this.db.connection().execute(async () => statement.all(parameters));
-    return statement.all(parameters);
+    const statements = (this.statements ??= {
+      nearest: sqlite.prepare(NEAREST_IN_BOX),
+      records: sqlite.prepare(RECORDS_AS_JSON_ARRAY),
+    });
+    if (sqlite.inTransaction) return this.db.connection().execute(async () => work(statements));
+    return work(statements);
   }
 }
 

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { CadastrarCoordBody, CalcularDistanciaBody } from "../../contract/requests";
 import { requireBearerFor } from "../auth/tokens";
 import { NearbySearch } from "../db/nearby";
-import { isProfessional, jsonArrayText, setPosition } from "../db/professionals";
+import { isProfessional, setPosition } from "../db/professionals";
 import type { RouteContext } from "../http/context";
 
 export const NEARBY_LIMIT = 50;
@@ -34,9 +34,9 @@ export const locationRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     { schema: { body: CalcularDistanciaBody } },
     async (request, reply) => {
       const [lat, lng] = request.body;
-      const records = await nearby.records(lat, lng);
-      if (records.length === 0) return "vazio";
-      return reply.type(JSON_TYPE).send(jsonArrayText(records));
+      const { count, json } = await nearby.answer(lat, lng);
+      if (count === 0) return "vazio";
+      return reply.type(JSON_TYPE).send(json);
     },
   );
 };
