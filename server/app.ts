@@ -1,7 +1,7 @@
 // Builds the Sorriva server, not yet listening: every endpoint of the app on one migrated SQLite database.
 import swagger from "@fastify/swagger";
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
-import { LocalAgendaEvents, SharedAgendaEvents, type AgendaEvents } from "./agenda/events";
+import { SharedAgendaEvents, type AgendaEvents } from "./agenda/events";
 import type { ServerConfig } from "./config";
 import { Sessions } from "./auth/tokens";
 import { migrate, openDatabase, type Db } from "./db/database";
@@ -103,11 +103,10 @@ export async function buildServer(
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).type(PLAIN_TEXT).send(refusals.notFound().message),
   );
-  // Several processes share one database: open agendas learn of changes made by the others through it.
-  const agendaEvents: AgendaEvents =
-    config.workers > 1
-      ? new SharedAgendaEvents(db, (error) => app.log.error({ err: error }, "agenda events failed"))
-      : new LocalAgendaEvents();
+  // Open agendas learn through the database of changes made by other processes and by the command line.
+  const agendaEvents: AgendaEvents = new SharedAgendaEvents(db, (error) =>
+    app.log.error({ err: error }, "agenda events failed"),
+  );
   app.addHook("onClose", async () => agendaEvents.close());
   const context = {
     db,

@@ -17,6 +17,10 @@ import { isProfessional } from "../db/professionals";
 import type { Clock } from "../lib/clock";
 import { addDays } from "../lib/local-time";
 import { MAX_DECLINE_REASON } from "../push/messages";
+import { recordAgendaChange } from "./events";
+
+/** The origin of the changes this command line makes, as the server processes read them. */
+const COMMAND_LINE = "agenda command line";
 
 const HELP = `Usage: npm run agenda -- <command> [options]
 
@@ -96,6 +100,7 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
       throw new UsageError("--weekdays must be a list of days 1 (Monday) to 7 (Sunday), such as 1,3,5");
     const pattern = { from, to, weekdays: weekdays.map(Number), times: times.map((t) => t.slice(0, 5)) };
     const opened = await openPattern(db, id, pattern, nowStamp);
+    if (opened > 0) await recordAgendaChange(db, id, COMMAND_LINE);
     return `${opened} slot(s) opened for professional ${id} from ${from} to ${to}.`;
   }
   if (command === "list") {
@@ -115,8 +120,12 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
   }
   if (command === "confirm") {
     if (rest.length !== 1 || !/^\d+$/.test(rest[0])) throw new UsageError("confirm needs one slot id");
-    const outcome = await confirmSlot(db, Number(rest[0]), clock, config.timeZone);
-    if (outcome === "confirmed") return `Slot ${rest[0]} confirmed.`;
+    const slotId = Number(rest[0]);
+    const outcome = await confirmSlot(db, slotId, clock, config.timeZone);
+    if (outcome === "confirmed") {
+      await recordAgendaChange(db, (await ownerOfSlot(db, slotId))!, COMMAND_LINE);
+      return `Slot ${rest[0]} confirmed.`;
+    }
     if (outcome === "already confirmed") return `Slot ${rest[0]} was already confirmed.`;
     throw new UsageError(
       outcome === "not booked" ? `slot ${rest[0]} is not booked by anyone` : `no slot ${rest[0]}`,
@@ -132,7 +141,10 @@ async function run(args: string[], db: Db, config: ServerConfig, clock: Clock): 
     if (owner === undefined) throw new UsageError(`no slot ${rest[0]}`);
     const nowStamp = await agendaNow(db, owner, now, config.timeZone);
     const outcome = await declineSlot(db, slotId, { nowStamp, at: now }, reason);
-    if (outcome === "declined") return `Slot ${rest[0]} declined; it is free again.`;
+    if (outcome === "declined") {
+      await recordAgendaChange(db, owner, COMMAND_LINE);
+      return `Slot ${rest[0]} declined; it is free again.`;
+    }
     throw new UsageError(
       outcome === "past"
         ? `slot ${rest[0]} has already begun`

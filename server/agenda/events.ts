@@ -1,5 +1,5 @@
 // Tells open agendas that their professional's slots changed: at once in this process, and through
-// the database to the other server processes that share it.
+// the database to the other server processes that share it and from the agenda's command line.
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
 
@@ -14,7 +14,7 @@ export interface AgendaEvents {
 }
 
 /** The fan-out to the agendas open in this process. */
-export class LocalAgendaEvents implements AgendaEvents {
+class LocalAgendaEvents implements AgendaEvents {
   private readonly listeners = new Map<number, Set<Listener>>();
 
   changed(professionalId: number): void {
@@ -40,12 +40,23 @@ export class LocalAgendaEvents implements AgendaEvents {
   }
 }
 
+/**
+ * Writes a change of the professional's slots for every server process to read; the agenda's
+ * command line, which runs apart from them, tells their open agendas this way.
+ */
+export async function recordAgendaChange(db: Db, professionalId: number, origin: string): Promise<void> {
+  await db
+    .insertInto("agenda_changes")
+    .values({ professional_id: professionalId, origin, changed_at: new Date().toISOString() })
+    .execute();
+}
+
 /** How long a change row is kept for processes to read. */
 const KEEP_CHANGES_MS = 60_000;
 
 /**
- * For several server processes: each change is also written to the database, and every process
- * reads the changes of the others every `pollMs` while one of its agendas is open.
+ * Each change is also written to the database, and every server process reads the changes of the
+ * others (other processes, the command line) every `pollMs` while one of its agendas is open.
  */
 export class SharedAgendaEvents implements AgendaEvents {
   private readonly local = new LocalAgendaEvents();
@@ -66,11 +77,7 @@ export class SharedAgendaEvents implements AgendaEvents {
 
   changed(professionalId: number): void {
     this.local.changed(professionalId);
-    this.db
-      .insertInto("agenda_changes")
-      .values({ professional_id: professionalId, origin: this.origin, changed_at: new Date().toISOString() })
-      .execute()
-      .catch(this.reportError);
+    recordAgendaChange(this.db, professionalId, this.origin).catch(this.reportError);
   }
 
   subscribe(professionalId: number, listener: Listener): () => void {

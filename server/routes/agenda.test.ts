@@ -1,5 +1,6 @@
 import SwaggerParser from "@apidevtools/swagger-parser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execute } from "../agenda/command";
 import { hashPassword } from "../auth/passwords";
 import { insertSlots } from "../db/agenda";
 import { insertProfessionals } from "../db/professionals";
@@ -451,6 +452,19 @@ describe("the event stream", () => {
       status: 401,
       body: { message: "O bilhete do fluxo de eventos é inválido ou expirou." },
     });
+  });
+
+  it("tells the open agenda of a confirmation from the agenda's command line", async () => {
+    const url = `${server.base}api/agenda/events?ticket=${encodeURIComponent(await ticket())}`;
+    const stream = events(url, 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const slot = await slotAt("2031-03-06T09:00:00");
+    // The command line's own run, on the same database, apart from the server's process state.
+    const confirmed = await execute(["confirm", String(slot)], server.app.db, server.config, () => NOW);
+    expect(confirmed).toEqual({ code: 0, out: `Slot ${slot} confirmed.`, err: "" });
+    const { events: seen, close } = await stream;
+    close();
+    expect(seen).toEqual(["ready", "changed"]);
   });
 
   it("refuses a ticket to a patient", async () => {
