@@ -108,7 +108,7 @@ export class NearbySearch {
       // All `limit` inside the circle: nothing outside it can be nearer, so these are the answer.
       if (inCircle.length >= limit || radius >= radiusKm) {
         this.learn(cell, lat, lng, inCircle);
-        if (inCircle.length === 0) return EMPTY_ANSWER;
+        // No ids (or none still registered) join into no array at all.
         const { count, json } = statements.records.get(JSON.stringify(inCircle.map((row) => row.id)))!;
         return json ? { count, json } : EMPTY_ANSWER;
       }
