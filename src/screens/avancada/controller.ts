@@ -1,5 +1,5 @@
 // The advanced search form: state, city and neighbourhood, with optional service, plan and home-visit filters.
-import { decoders, listCount, type PlanEntry, type RequestFailure, type SpecialityEntry } from "../../api";
+import { decoders, failureLine, listCount, type PlanEntry, type SpecialityEntry } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 import { REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
@@ -200,9 +200,4 @@ function distinctBairros(result: unknown): string[] {
 /** A list answer's `result`; undefined for an answer that holds none. */
 function resultOf(answer: unknown): unknown {
   return (answer as { result?: unknown } | null)?.result;
-}
-
-function failureLine(what: string, failure: RequestFailure): string {
-  const body = typeof failure.body === "string" ? failure.body : JSON.stringify(failure.body);
-  return `${what} failed: status ${failure.status}, ${body}`;
 }

@@ -1,5 +1,5 @@
 // Registration of the signed-in person as a patient, with a telephone number.
-import { failureLine, isVerdict } from "../../api";
+import { answerText, failureLine, isVerdict } from "../../api";
 import type { ScreenContext } from "../../shell/context";
 import { APP_TITLE, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
@@ -24,7 +24,7 @@ export class CadastroUsuarioCtrl {
           return;
         }
         // The backend's confirmation is shown in its own words, whatever they are.
-        this.ctx.dialogs.alert(APP_TITLE, typeof answer === "string" ? answer : JSON.stringify(answer));
+        this.ctx.dialogs.alert(APP_TITLE, answerText(answer));
         this.ctx.open("home");
       },
       // A refused or unsent registration is told, so the person knows to press "Cadastrar" again.
