@@ -1,9 +1,10 @@
 // The record count of a list answer and its records; screens treat a count not above 0 as an empty list.
+import { isRecord } from "../lib/is-record";
 import { numericValue } from "../lib/numeric";
 
 /** The inner `count.count` as a number: `{ count: { count: "3" } }` counts 3; any other shape counts 0. */
 export function listCount(answer: unknown): number {
-  if (!isObject(answer) || !isObject(answer.count)) return 0;
+  if (!isRecord(answer) || !isRecord(answer.count)) return 0;
   const count = numericValue(answer.count.count);
   return count === undefined || !Number.isFinite(count) ? 0 : count;
 }
@@ -14,9 +15,5 @@ export function listCount(answer: unknown): number {
  */
 export function listRecords<T extends object>(list: unknown): T[] {
   if (!Array.isArray(list)) return [];
-  return (list.every(isObject) ? list : list.filter(isObject)) as T[];
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return (list.every(isRecord) ? list : list.filter(isRecord)) as T[];
 }

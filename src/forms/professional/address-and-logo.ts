@@ -2,6 +2,7 @@
 import { answerText, failureLine, tokenDigest, type ProfessionalRegistration } from "../../api";
 import type { Picture } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
+import { isRecord } from "../../lib/is-record";
 import { APP_TITLE } from "../../lib/texts";
 
 export const TELEFONE_MASK = "(99) 99999-999?9";
@@ -147,10 +148,6 @@ export class LogoUpload {
       },
     );
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {

@@ -2,6 +2,7 @@
 // sign, and the professional's contact for one of them.
 import { answerText, decoders, listCount, tokenDigest, type AgendaSlot, type ListEnvelope } from "../../api";
 import { clockStamp, comparisonDate, dayDifference, parseLocalStamp, stampText } from "../../lib/date-texts";
+import { isRecord } from "../../lib/is-record";
 import { equalsNumber } from "../../lib/numeric";
 import type { ScreenContext } from "../../shell/context";
 import { APP_TITLE, LOADING, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
@@ -78,7 +79,7 @@ export class MeuAgendamentoCtrl {
   }
 
   private showAppointments(answer: unknown): void {
-    if (!isObject(answer) || answer.result === null || answer.result === undefined) {
+    if (!isRecord(answer) || answer.result === null || answer.result === undefined) {
       this.alert_message("Error Server", answerText(answer));
       return;
     }
@@ -107,8 +108,4 @@ export class MeuAgendamentoCtrl {
     slot.actived = difference >= 0;
     slot.data_agendamento = stampText(start);
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

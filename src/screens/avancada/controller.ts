@@ -1,6 +1,7 @@
 // The advanced search form: state, city and neighbourhood, with optional service, plan and home-visit filters.
 import { decoders, failureLine, listCount, type PlanEntry, type SpecialityEntry } from "../../api";
 import type { ScreenContext } from "../../shell/context";
+import { isRecord } from "../../lib/is-record";
 import { REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
 
 /** The app's data file of municipality names by state code, shipped with the app. */
@@ -181,9 +182,7 @@ export class BuscaAvancadaCtrl {
 function parseMunicipios(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text.startsWith("\uFEFF") ? text.slice(1) : text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
+    return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }

@@ -1,12 +1,5 @@
 // The results screen: professionals near the phone, or the advanced search the form left behind.
-import {
-  answerText,
-  decoders,
-  isVerdict,
-  listCount,
-  type DentistRecord,
-  type RequestFailure,
-} from "../../api";
+import { answerText, decoders, failureLine, isVerdict, listCount, type DentistRecord } from "../../api";
 import type { Coordinates } from "../../platform/types";
 import type { ScreenContext } from "../../shell/context";
 import { APP_TITLE, REQUEST_ERROR_MESSAGE, REQUEST_ERROR_TITLE } from "../../lib/texts";
@@ -179,8 +172,4 @@ function applyFilters(
 /** Home visits: `tipo_atendimento` 1, as a number or as the text "1". */
 function visitsAtHome(record: DentistRecord): boolean {
   return decoders.dentists.number(record, "tipo_atendimento") === 1;
-}
-
-function failureLine(what: string, failure: RequestFailure): string {
-  return `${what} failed: status ${failure.status}, ${answerText(failure.body)}`;
 }

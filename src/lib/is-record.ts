@@ -1,0 +1,4 @@
+// The one test of "a JSON object" for answers read off the wire: not null, not a list.
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
