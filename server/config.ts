@@ -1,5 +1,6 @@
 // The server's settings, read from environment variables with their defaults.
 import { isTimeZone } from "./lib/local-time";
+import { isLoopback } from "./lib/loopback";
 import { checkVapidKeys, type VapidKeyPair } from "./push/keys";
 
 export interface ServerConfig {
@@ -125,14 +126,6 @@ function timeZone(env: Env, name: string, fallback: string): string {
   if (!isTimeZone(raw))
     throw new Error(`${name} must be a time zone such as America/Sao_Paulo, not "${raw}"`);
   return raw;
-}
-
-/** Whether a host name or address names this machine only ("localhost", 127.x.x.x, ::1). */
-function isLoopback(host: string): boolean {
-  const bare = host.replace(/^\[(.*)\]$/, "$1").toLowerCase();
-  return (
-    bare === "localhost" || bare.endsWith(".localhost") || bare === "::1" || /^127(\.\d{1,3}){3}$/.test(bare)
-  );
 }
 
 function vapidKeys(env: Env): VapidKeyPair | undefined {

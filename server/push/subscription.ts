@@ -1,5 +1,6 @@
 // The registration id the app sends: a browser's push subscription as JSON, checked before it is kept.
 import { ECDH } from "node:crypto";
+import { isLoopback } from "../lib/loopback";
 
 /** Where one browser receives pushes and the keys its messages are encrypted for. */
 export interface Subscription {
@@ -11,11 +12,6 @@ export interface Subscription {
 const MAX_ENDPOINT_LENGTH = 2048;
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
-
-/** Loopback hosts, where the local push service of the tests and `npm start` listens. */
-function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
 
 /** True for a point on P-256: messages can only be encrypted for such a key. */
 function isCurvePoint(key: string): boolean {
